@@ -1,0 +1,40 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+
+// Two builds from one code base: "web" (the tag page) and "app" (the native shell).
+// `vite build --mode app` selects the app profile; every other mode is the web one.
+export default defineConfig(({ mode }) => {
+  const app = mode === 'app';
+  const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
+  return {
+    plugins: [preact()],
+    base: '/',
+    build: {
+      outDir: app ? 'dist/app' : 'dist/web',
+      emptyOutDir: true,
+      target: 'es2020',
+    },
+    server: {
+      // The dev server talks to a running reference service (`npm start`).
+      proxy: {
+        '/api': serviceOrigin,
+        '/images': serviceOrigin,
+        '/catalog': serviceOrigin,
+        '/demo': serviceOrigin,
+      },
+    },
+    resolve: {
+      alias: {
+        'use-sync-external-store/shim': 'preact/compat',
+      },
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}'],
+      setupFiles: ['src/test/setup.ts'],
+      server: { deps: { inline: ['react-router', 'react-i18next'] } },
+      restoreMocks: true,
+    },
+  };
+});
