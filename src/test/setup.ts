@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/preact';
+import { currentLanguage, initCatalogue } from '../i18n/catalogue';
+
+// Screens read their texts from the catalogue; tests see the English texts unless they switch.
+await initCatalogue('en');
 
 // Testing Library advances fake timers through this global when it finds it.
 (globalThis as unknown as { jest: unknown }).jest = {
@@ -17,8 +21,9 @@ beforeEach(() => {
   }
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  if (currentLanguage() !== 'en') await initCatalogue('en');
   localStorage.clear();
   const faults = consoleFaults;
   consoleFaults = [];

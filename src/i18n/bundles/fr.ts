@@ -1,0 +1,5 @@
+// Every namespace of one language, bundled into one chunk that is fetched on demand.
+export default import.meta.glob<Record<string, string>>('../locales/fr/*.json', {
+  eager: true,
+  import: 'default',
+});

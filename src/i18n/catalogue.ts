@@ -1,0 +1,182 @@
+import { createInstance, type i18n as I18n } from 'i18next';
+import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+
+/** The catalogue's languages, in catalogue order. */
+export const LANGUAGES = [
+  'ko',
+  'en',
+  'zh',
+  'ar',
+  'ru',
+  'ja',
+  'vi',
+  'th',
+  'de',
+  'es',
+  'fr',
+  'it',
+  'pt',
+] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** The namespaces, in the order every language lists them. */
+export const NAMESPACES = [
+  'ad',
+  'agree',
+  'answer',
+  'apphome',
+  'check',
+  'error',
+  'fail',
+  'fake',
+  'genuine',
+  'loading',
+  'ng',
+  'over',
+  'step',
+  'support',
+] as const;
+export type Namespace = (typeof NAMESPACES)[number];
+
+// The English tables define which keys exist; the type comes from the files themselves, so a key
+// that is misspelt in a screen, or missing from the English resources, fails the type check.
+type English = {
+  ad: typeof import('./locales/en/ad.json');
+  agree: typeof import('./locales/en/agree.json');
+  answer: typeof import('./locales/en/answer.json');
+  apphome: typeof import('./locales/en/apphome.json');
+  check: typeof import('./locales/en/check.json');
+  error: typeof import('./locales/en/error.json');
+  fail: typeof import('./locales/en/fail.json');
+  fake: typeof import('./locales/en/fake.json');
+  genuine: typeof import('./locales/en/genuine.json');
+  loading: typeof import('./locales/en/loading.json');
+  ng: typeof import('./locales/en/ng.json');
+  over: typeof import('./locales/en/over.json');
+  step: typeof import('./locales/en/step.json');
+  support: typeof import('./locales/en/support.json');
+};
+export type MessageKey<N extends Namespace> = Exclude<keyof English[N], 'default'> & string;
+
+/** One language's tables: namespace -> key -> text. A language may lack namespaces and keys. */
+export type LanguageTables = Partial<Record<Namespace, Record<string, string>>>;
+
+const FALLBACK: Language = 'en';
+
+// One chunk per language; only the chosen one and the fallback are ever fetched.
+const loaders: Record<
+  Language,
+  () => Promise<{ default: Record<string, Record<string, string>> }>
+> = {
+  ko: () => import('./bundles/ko'),
+  en: () => import('./bundles/en'),
+  zh: () => import('./bundles/zh'),
+  ar: () => import('./bundles/ar'),
+  ru: () => import('./bundles/ru'),
+  ja: () => import('./bundles/ja'),
+  vi: () => import('./bundles/vi'),
+  th: () => import('./bundles/th'),
+  de: () => import('./bundles/de'),
+  es: () => import('./bundles/es'),
+  fr: () => import('./bundles/fr'),
+  it: () => import('./bundles/it'),
+  pt: () => import('./bundles/pt'),
+};
+
+function isLanguage(code: string): code is Language {
+  return (LANGUAGES as readonly string[]).includes(code);
+}
+
+/**
+ * The catalogue language for a device language tag: its primary subtag ("zh-TW" -> zh,
+ * "pt_BR" -> pt), English for anything outside the thirteen or unreadable.
+ */
+export function chooseLanguage(preferred: string | undefined): Language {
+  if (typeof preferred !== 'string') return FALLBACK;
+  const primary = preferred.trim().split(/[-_]/)[0].toLowerCase();
+  return isLanguage(primary) ? primary : FALLBACK;
+}
+
+/** Loads one language's tables, keyed by namespace (the glob keys are file paths). */
+export async function loadLanguageTables(language: Language): Promise<LanguageTables> {
+  const files = (await loaders[language]()).default;
+  const tables: LanguageTables = {};
+  for (const [path, table] of Object.entries(files)) {
+    const name = path.slice(path.lastIndexOf('/') + 1, -'.json'.length);
+    if ((NAMESPACES as readonly string[]).includes(name)) tables[name as Namespace] = table;
+  }
+  return tables;
+}
+
+let instance: I18n | undefined;
+let language: Language = FALLBACK;
+
+function defaultPreferred(): string | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.language;
+}
+
+/**
+ * Loads the chosen language and the English fallback and makes them current. Called once before
+ * the first screen; the language then holds for the run. Tests may call it again to switch.
+ */
+export async function initCatalogue(preferred: string | undefined = defaultPreferred()) {
+  const chosen = chooseLanguage(preferred);
+  const [own, fallback] = await Promise.all([
+    loadLanguageTables(chosen),
+    chosen === FALLBACK ? undefined : loadLanguageTables(FALLBACK),
+  ]);
+  const resources: Record<string, LanguageTables> = { [chosen]: own };
+  if (fallback) resources[FALLBACK] = fallback;
+
+  const next = createInstance();
+  await next.init({
+    resources,
+    lng: chosen,
+    fallbackLng: FALLBACK,
+    supportedLngs: [...LANGUAGES],
+    ns: [...NAMESPACES],
+    defaultNS: false,
+    fallbackNS: false,
+    // Keys are plain words: no nesting into objects, no namespace prefix inside a key.
+    keySeparator: false,
+    nsSeparator: false,
+    initAsync: false,
+    returnNull: false,
+    returnEmptyString: true,
+    react: { useSuspense: false },
+  });
+  instance = next;
+  language = chosen;
+}
+
+// Texts come back exactly as stored: "{num}" is filled by the caller, and nothing that looks
+// like i18next markup ("{{x}}", "$t(...)") may be expanded.
+const AS_STORED = { skipInterpolation: true } as const;
+
+function requireInstance(): I18n {
+  if (!instance) throw new Error('The message catalogue is used before initCatalogue finished.');
+  return instance;
+}
+
+/** The text of a key in the current language, or the English text where the language lacks it. */
+export function text<N extends Namespace>(ns: N, key: MessageKey<N>): string {
+  return requireInstance().t(key, { ...AS_STORED, ns });
+}
+
+/** A screen's binding of its namespace. */
+export function useText<N extends Namespace>(ns: N): (key: MessageKey<N>) => string {
+  const { t } = useTranslation(ns, { i18n: requireInstance() });
+  return useCallback((key: MessageKey<N>) => t(key, AS_STORED), [t]);
+}
+
+/** Fills the first "{num}" of a text; any later ones stay as they are. */
+export function fillNum(template: string, num: string | number): string {
+  // A function as replacement keeps "$&" and the like in `num` literal.
+  return template.replace('{num}', () => String(num));
+}
+
+/** The current language as its bare two-letter code. */
+export function currentLanguage(): Language {
+  return language;
+}
