@@ -1,0 +1,191 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { settings } from '../settings/settings';
+import { dialogs } from '../platform/dialogs';
+import { pageLoad } from '../platform/pageLoad';
+import { postCheck, postFrontError, postHelpInsert, postIntro, postStep } from './api';
+
+const api = settings.apiBaseUrl;
+const server = setupServer();
+const bodies: Array<{ path: string; raw: string; type: string | null }> = [];
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+afterEach(() => server.resetHandlers());
+
+let events: string[];
+beforeEach(() => {
+  bodies.length = 0;
+  events = [];
+  vi.spyOn(pageLoad, 'assign').mockImplementation((path) => void events.push(`load ${path}`));
+  vi.spyOn(dialogs, 'alert').mockImplementation((text) => void events.push(`alert ${text}`));
+});
+
+function capture(path: string, answer: Record<string, unknown> = {}) {
+  server.use(
+    http.post(`${api}${path}`, async ({ request }) => {
+      bodies.push({ path, raw: await request.text(), type: request.headers.get('content-type') });
+      return HttpResponse.json(answer as never);
+    }),
+  );
+}
+
+describe('request bodies', () => {
+  it('sends the fields of each request in their fixed order and leaves absent ones out', async () => {
+    for (const p of ['/intro', '/step', '/check', '/front/error']) capture(p);
+    // Fields given in a scrambled order must still go out in the service's order.
+    await postIntro({
+      message: 'm1',
+      language: 'en',
+      device: 'web',
+      cpcode: 'ABCD12',
+      cookie: '',
+      command: 'intro',
+    });
+    await postIntro({
+      url: 'https://x.test/',
+      location: '1.5,2',
+      message: 'm1',
+      language: 'ko',
+      device: 'app',
+      cpcode: 'DXVQ01',
+      cookie: 'id',
+      command: 'intro',
+    });
+    await postStep({
+      message: 'm',
+      language: 'en',
+      cpcode: 'ABCD12',
+      cookie: 'c',
+      command: 'step',
+    });
+    await postCheck({
+      location: '',
+      message: 'm',
+      language: 'en',
+      cpcode: 'ABCD12',
+      cookie: 'c',
+      command: 'check',
+      answer: 'AB,7',
+    });
+    await postFrontError({ message: 'missing check', key: 'CHECK' });
+
+    expect(bodies.map((b) => b.raw)).toEqual([
+      '{"command":"intro","cookie":"","cpcode":"ABCD12","device":"web","language":"en","message":"m1"}',
+      '{"command":"intro","cookie":"id","cpcode":"DXVQ01","device":"app","language":"ko","message":"m1","location":"1.5,2","url":"https://x.test/"}',
+      '{"command":"step","cookie":"c","cpcode":"ABCD12","language":"en","message":"m"}',
+      '{"answer":"AB,7","command":"check","cookie":"c","cpcode":"ABCD12","language":"en","message":"m","location":""}',
+      '{"key":"CHECK","message":"missing check"}',
+    ]);
+    expect(bodies.every((b) => b.type === 'application/json')).toBe(true);
+    expect(events).toEqual([]);
+  });
+
+  it('sends forms as multipart with no content type of its own', async () => {
+    capture('/help/insert', { result: true });
+    const form = new FormData();
+    form.append('inquiry', '{"a":1}');
+    const answer = await postHelpInsert(form);
+    expect(answer).toEqual({ result: true });
+    expect(bodies[0].type).toMatch(/^multipart\/form-data; boundary=/);
+  });
+});
+
+describe('a failed call', () => {
+  const identity = 'secret-device-id';
+
+  it.each([
+    [
+      'an HTTP 500',
+      () => HttpResponse.json({ error: 'database down' }, { status: 500 }),
+      500,
+      'database down',
+    ],
+    ['a network error', () => HttpResponse.error(), 0, undefined],
+  ])(
+    'on %s loads /error, then alerts, then resolves with nothing',
+    async (_n, reply, status, error) => {
+      server.use(http.post(`${api}/step`, reply));
+      const answer = await postStep({
+        command: 'step',
+        cookie: identity,
+        cpcode: 'ABCD12',
+        language: 'en',
+        message: 'm',
+      });
+      expect(answer).toBeUndefined();
+      expect(events).toHaveLength(2);
+      expect(events[0]).toBe('load /error');
+      expect(events[1]).toMatch(/^alert /);
+      const alerted = JSON.parse(events[1].slice('alert '.length));
+      expect(alerted).toMatchObject({ method: 'POST', path: '/step', status });
+      if (error) expect(alerted.error).toBe(error);
+      // The diagnostic never carries the request body or the identity.
+      expect(events[1]).not.toContain(identity);
+      expect(events[1]).not.toContain('ABCD12');
+    },
+  );
+
+  it('alerts the plain text form for the form and report calls', async () => {
+    server.use(
+      http.post(`${api}/help/insert`, () => new HttpResponse('too large', { status: 413 })),
+    );
+    expect(await postHelpInsert(new FormData())).toBeUndefined();
+    expect(events).toEqual(['load /error', 'alert POST /help/insert failed (HTTP 413): too large']);
+  });
+});
+
+describe('answers', () => {
+  it('drops fields of the wrong type instead of handing them on', async () => {
+    capture('/step', {
+      result: true,
+      step: {
+        status: 'OK',
+        sec_count: '2',
+        key_type: 1,
+        candidate: { evil: true },
+        step_param: {
+          list: ['a', 7],
+          a: { guide1: 'g', guide2: ['x'] },
+          __proto__: { polluted: 1 },
+        },
+      },
+      footer: 'not a record',
+      history: { log: [{ datetime: '2026-01-01', city: null, times: 1 }, 'junk'] },
+      extra: 'ignored',
+    });
+    const answer = await postStep({
+      command: 'step',
+      cookie: '',
+      cpcode: 'ABCD12',
+      language: 'en',
+      message: 'm',
+    });
+    expect(answer).toEqual({
+      result: true,
+      step: {
+        status: 'OK',
+        sec_count: 2,
+        key_type: '1',
+        step_param: { list: ['a', '7'], a: { guide1: 'g' } },
+      },
+      history: { log: [{ datetime: '2026-01-01', times: 1 }] },
+    });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('treats a successful answer that is not JSON as an answer without fields', async () => {
+    server.use(http.post(`${api}/intro`, () => new HttpResponse('<html>', { status: 200 })));
+    const answer = await postIntro({
+      command: 'intro',
+      cookie: '',
+      cpcode: 'ABCD12',
+      device: 'web',
+      language: 'en',
+      message: 'm',
+    });
+    expect(answer).toEqual({});
+    expect(events).toEqual([]);
+  });
+});

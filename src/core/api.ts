@@ -1,0 +1,146 @@
+// The one client of the service API. Calls never fail towards their callers: a failed call sends
+// the page to the error screen, shows a diagnostic alert and resolves with nothing.
+import { settings } from '../settings/settings';
+import { dialogs } from '../platform/dialogs';
+import { pageLoad } from '../platform/pageLoad';
+import { conform, isRecord, type Shape } from './conform';
+import {
+  checkAnswerShape,
+  introAnswerShape,
+  plainAnswerShape,
+  stepAnswerShape,
+  type CheckAnswer,
+  type CheckRequest,
+  type FrontErrorRequest,
+  type IntroAnswer,
+  type IntroRequest,
+  type PlainAnswer,
+  type StepAnswer,
+  type StepRequest,
+} from './messages';
+
+/** What went wrong, for the diagnostic alert: never the request body or the identity. */
+export interface CallFailure {
+  method: 'POST';
+  path: string;
+  status: number;
+  error: string;
+}
+
+type AlertForm = 'json' | 'text';
+
+const MAX_ERROR_TEXT = 300;
+
+async function serviceErrorText(response: Response): Promise<string> {
+  let body: string;
+  try {
+    body = await response.text();
+  } catch {
+    return response.statusText;
+  }
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (isRecord(parsed)) {
+      const text = parsed.error ?? parsed.message;
+      if (typeof text === 'string') return text.slice(0, MAX_ERROR_TEXT);
+    }
+  } catch {
+    // Not JSON: the raw text is the error.
+  }
+  return (body || response.statusText).slice(0, MAX_ERROR_TEXT);
+}
+
+export function describeFailure(failure: CallFailure, form: AlertForm): string {
+  if (form === 'json') return JSON.stringify(failure);
+  const status = failure.status === 0 ? 'no answer' : `HTTP ${failure.status}`;
+  return `${failure.method} ${failure.path} failed (${status}): ${failure.error}`;
+}
+
+function fail(failure: CallFailure, form: AlertForm): undefined {
+  pageLoad.assign('/error');
+  dialogs.alert(describeFailure(failure, form));
+  return undefined;
+}
+
+async function post(
+  path: string,
+  body: string | FormData,
+  shape: Shape,
+  form: AlertForm,
+): Promise<unknown> {
+  const init: RequestInit = { method: 'POST', body };
+  // A FormData body gets its multipart type with the boundary from the browser itself.
+  if (typeof body === 'string') init.headers = { 'Content-Type': 'application/json' };
+  let response: Response;
+  try {
+    response = await fetch(`${settings.apiBaseUrl}${path}`, init);
+  } catch (e) {
+    return fail(
+      { method: 'POST', path, status: 0, error: e instanceof Error ? e.message : String(e) },
+      form,
+    );
+  }
+  if (!response.ok) {
+    return fail(
+      { method: 'POST', path, status: response.status, error: await serviceErrorText(response) },
+      form,
+    );
+  }
+  let parsed: unknown;
+  try {
+    parsed = await response.json();
+  } catch {
+    // An answer that arrived but cannot be read has none of the fields a caller reads.
+    return {};
+  }
+  return conform(parsed, shape) ?? {};
+}
+
+// Request fields in the order the service's formats list them; absent fields are not sent.
+const FIELD_ORDER = {
+  intro: ['command', 'cookie', 'cpcode', 'device', 'language', 'message', 'location', 'url'],
+  step: ['command', 'cookie', 'cpcode', 'language', 'message', 'location'],
+  check: ['answer', 'command', 'cookie', 'cpcode', 'language', 'message', 'location'],
+  frontError: ['key', 'message'],
+} as const;
+
+function json(request: object, order: readonly string[]): string {
+  const fields = request as Record<string, unknown>;
+  const ordered: Record<string, unknown> = {};
+  for (const name of order) {
+    if (fields[name] !== undefined) ordered[name] = fields[name];
+  }
+  return JSON.stringify(ordered);
+}
+
+export async function postIntro(request: IntroRequest): Promise<IntroAnswer | undefined> {
+  return (await post('/intro', json(request, FIELD_ORDER.intro), introAnswerShape, 'json')) as
+    IntroAnswer | undefined;
+}
+
+export async function postStep(request: StepRequest): Promise<StepAnswer | undefined> {
+  return (await post('/step', json(request, FIELD_ORDER.step), stepAnswerShape, 'json')) as
+    StepAnswer | undefined;
+}
+
+export async function postCheck(request: CheckRequest): Promise<CheckAnswer | undefined> {
+  return (await post('/check', json(request, FIELD_ORDER.check), checkAnswerShape, 'json')) as
+    CheckAnswer | undefined;
+}
+
+export async function postFrontError(request: FrontErrorRequest): Promise<PlainAnswer | undefined> {
+  return (await post(
+    '/front/error',
+    json(request, FIELD_ORDER.frontError),
+    plainAnswerShape,
+    'text',
+  )) as PlainAnswer | undefined;
+}
+
+export async function postHelpInsert(form: FormData): Promise<PlainAnswer | undefined> {
+  return (await post('/help/insert', form, plainAnswerShape, 'text')) as PlainAnswer | undefined;
+}
+
+export async function postAs(form: FormData): Promise<PlainAnswer | undefined> {
+  return (await post('/as', form, plainAnswerShape, 'text')) as PlainAnswer | undefined;
+}

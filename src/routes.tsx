@@ -1,0 +1,37 @@
+// The route table of both builds. The web's entry screen is part of the first load; every other
+// screen is its own chunk, fetched while the first calls to the service are under way.
+import { Suspense, type ComponentType } from 'preact/compat';
+import { Navigate, Route, Routes } from 'react-router';
+import type { BuildKind } from './settings/settings';
+
+export interface RouteEntry {
+  path: string;
+  screen: ComponentType;
+}
+
+/** Routes that both builds share: the road from the step screen on, and the support forms. */
+const sharedRoutes: RouteEntry[] = [];
+
+export const webRoutes: RouteEntry[] = [...sharedRoutes];
+
+export const appRoutes: RouteEntry[] = [...sharedRoutes];
+
+export function routesOf(build: BuildKind): RouteEntry[] {
+  return build === 'app' ? appRoutes : webRoutes;
+}
+
+export function AppRoutes({ build }: { build: BuildKind }) {
+  const routes = routesOf(build);
+  const hasErrorScreen = routes.some((r) => r.path === '/error');
+  return (
+    <Suspense fallback={null}>
+      <Routes>
+        {routes.map(({ path, screen: Screen }) => (
+          <Route key={path} path={path} element={<Screen />} />
+        ))}
+        {/* An address outside the table is a wrong approach. */}
+        {hasErrorScreen && <Route path="*" element={<Navigate to="/error" replace />} />}
+      </Routes>
+    </Suspense>
+  );
+}
