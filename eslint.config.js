@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 
 // Only platform/ may reach the phone, the dialogs and browser storage directly.
 const platformOnly = {
@@ -76,7 +77,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/settings/**/*.ts'],
-    rules: {},
+    files: ['scripts/**/*.{js,mjs,ts}', 'service/**/*.ts', 'e2e/**/*.ts', '*.config.{js,ts}'],
+    languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -1,0 +1,2 @@
+// Ambient declarations shared by the service modules.
+export {};
