@@ -1,0 +1,63 @@
+// Shared helpers of the browser tests: the reference service's demo scenarios and its reset.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const webPort = Number(process.env.E2E_PORT ?? 8090);
+export const appPort = Number(process.env.E2E_APP_PORT ?? webPort + 1);
+export const webOrigin = `http://127.0.0.1:${webPort}`;
+export const appOrigin = `http://127.0.0.1:${appPort}`;
+
+export interface Scenario {
+  name: string;
+  link: string;
+  key: string;
+  message: string;
+  stepStatus: string;
+  checkStatus: string | null;
+  answer: string;
+}
+
+export async function scenarios(request: APIRequestContext): Promise<Scenario[]> {
+  const res = await request.get(`${webOrigin}/demo/scenarios.json`);
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Scenario[];
+}
+
+/** The scenario whose name contains `part` (case-insensitive), e.g. "one key-in panel". */
+export async function scenario(request: APIRequestContext, part: string): Promise<Scenario> {
+  const all = await scenarios(request);
+  const found = all.find((s) => s.name.toLowerCase().includes(part.toLowerCase()));
+  if (!found)
+    throw new Error(`No demo scenario matches "${part}": ${all.map((s) => s.name).join(', ')}`);
+  return found;
+}
+
+/** The scenario of a first /step status (and, when given, a /check status). */
+export async function scenarioByStatus(
+  request: APIRequestContext,
+  stepStatus: string,
+  checkStatus?: string | null,
+): Promise<Scenario> {
+  const all = await scenarios(request);
+  const found = all.find(
+    (s) =>
+      s.stepStatus === stepStatus && (checkStatus === undefined || s.checkStatus === checkStatus),
+  );
+  if (!found) throw new Error(`No demo scenario with step ${stepStatus} / check ${checkStatus}`);
+  return found;
+}
+
+/** Puts every tag back in its seeded state, so a test starts from the same data. */
+export async function resetDemo(request: APIRequestContext): Promise<void> {
+  const res = await request.post(`${webOrigin}/demo/reset`);
+  expect(res.ok()).toBe(true);
+}
+
+/** Fails the test on any page error or console error of the page. */
+export function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+  });
+  return problems;
+}
