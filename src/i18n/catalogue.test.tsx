@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/preact';
 import {
   chooseLanguage,
@@ -77,6 +77,68 @@ describe('English texts', () => {
     expect(text('ng', 'report_guide')).toBe(
       'If activation was failed even if you typed correctly.\nPlease press the "Contact me" button\nbelow to report it.',
     );
+  });
+});
+
+describe('other device languages', () => {
+  it('shows German texts, the English warning buttons, and English where German lacks a text', async () => {
+    await initCatalogue('de-DE');
+    expect(currentLanguage()).toBe('de');
+    expect(text('answer', 'next')).toBe('Weiter');
+    expect(fillNum(text('answer', 'key_img_top'), 6)).toBe(
+      'Bitte prüfen Sie die 6-stellige Seriennummer im QR-Code und geben Sie dieselbe Nummer unten ein.',
+    );
+    expect(text('check', 'serial_number')).toBe('Seriennummer');
+    expect([text('step', 'dialog_auth_ok'), text('step', 'dialog_auth_stop')]).toEqual([
+      'Proceed',
+      'Cancel',
+    ]);
+    // German has no agreement namespace and lacks the permission prompts and the brand's views
+    expect(text('agree', 'agree_term')).toBe('Agree to Terms of Use');
+    expect(text('agree', 'location_service')).toBe('Location-based services ');
+    expect(text('apphome', 'please_auth')).toBe(
+      'Please grant the required permissions to use Velqor SAFE (camera, location).',
+    );
+    expect(text('step', 'please_gps')).toBe('Please activate GPS to use Velqor SAFE.');
+    expect(text('apphome', 'is_vavivivaro')).toBe(
+      'Velqor safe is an authentication solution that verifies the authenticity of Velqor products.',
+    );
+    expect(text('genuine', 'go_introduce')).toBe('Go to product information');
+    expect(text('genuine', 'thank_you2')).toBe('Vielen Dank für Ihren Einkauf');
+  });
+
+  it.each(['nl-NL', 'tr', 'x-klingon'])('gives %s the English texts', async (device) => {
+    await initCatalogue('de');
+    await initCatalogue(device);
+    expect(currentLanguage()).toBe('en');
+    expect(text('fake', 'counterfeit')).toBe('This is counterfeit product');
+  });
+
+  it('takes the browser language when none is given', async () => {
+    const spy = vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-TW');
+    await initCatalogue();
+    expect(spy).toHaveBeenCalled();
+    expect(currentLanguage()).toBe('zh');
+    expect(text('genuine', 'thank_you2')).toBe('感谢您的购买');
+  });
+
+  it('matches the fixed Korean labels of the after-service form', async () => {
+    await initCatalogue('ko-KR');
+    const labels = (['email', 'where_buy', 'attach_pictures', 'send'] as const).map((key) =>
+      text('support', key),
+    );
+    expect(labels).toEqual(['이메일', '구매처', '사진첨부', '보내기']);
+  });
+
+  it('shows the Korean terms to Arabic, Vietnamese and Thai users, and doubles the lines for Japanese', async () => {
+    await initCatalogue('ko');
+    const korean = text('agree', 'auth1');
+    for (const device of ['ar', 'vi', 'th', 'en']) {
+      await initCatalogue(device);
+      expect(text('agree', 'auth1')).toBe(korean);
+    }
+    await initCatalogue('ja-JP');
+    expect(text('agree', 'auth1')).toBe(korean.replaceAll('<br/>', '\n'));
   });
 });
 
