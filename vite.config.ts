@@ -28,6 +28,9 @@ export default defineConfig(({ mode }) => {
       alias: {
         'use-sync-external-store/shim': 'preact/compat',
       },
+      // The browser builds of the libraries, also under the tests: react-router's Node build
+      // would load React itself instead of preact/compat.
+      conditions: ['module', 'browser', 'development|production'],
     },
     test: {
       environment: 'jsdom',
