@@ -1,6 +1,6 @@
 // The route table of both builds. The web's entry screen is part of the first load; every other
 // screen is its own chunk, fetched while the first calls to the service are under way.
-import { Suspense, type ComponentType } from 'preact/compat';
+import { Suspense, lazy, type ComponentType } from 'preact/compat';
 import { Navigate, Route, Routes } from 'react-router';
 import type { BuildKind } from './settings/settings';
 
@@ -9,8 +9,24 @@ export interface RouteEntry {
   screen: ComponentType;
 }
 
+// The verdict screens without a genuine result, and the support forms.
+const verdictAndSupportRoutes: RouteEntry[] = [
+  {
+    path: '/fake',
+    screen: lazy(() => import('./results/FakeScreen').then((m) => ({ default: m.FakeScreen }))),
+  },
+  {
+    path: '/fail',
+    screen: lazy(() => import('./results/FailScreen').then((m) => ({ default: m.FailScreen }))),
+  },
+  {
+    path: '/error',
+    screen: lazy(() => import('./results/ErrorScreen').then((m) => ({ default: m.ErrorScreen }))),
+  },
+];
+
 /** Routes that both builds share: the road from the step screen on, and the support forms. */
-const sharedRoutes: RouteEntry[] = [];
+const sharedRoutes: RouteEntry[] = [...verdictAndSupportRoutes];
 
 export const webRoutes: RouteEntry[] = [...sharedRoutes];
 

@@ -1,0 +1,49 @@
+import { useState } from 'preact/hooks';
+import { useLocation, useNavigate } from 'react-router';
+import { isRecord } from '../core/conform';
+import { HomeButton } from '../core/HomeButton';
+import type { SupportScreenState } from '../core/navState';
+import { useText } from '../i18n/catalogue';
+import { EMPTY_FOOTER, PageFooter } from './PageFooter';
+import { useNgCountdown } from './useNgCountdown';
+import './NgScreen.css';
+
+const noop = () => {};
+
+/** A wrong answer: the rest of the one-minute wait before the same tag can be tried again. */
+export function NgScreen() {
+  const t = useText('ng');
+  const navigate = useNavigate();
+  const state: unknown = useLocation().state;
+  // Read once: the record's key does not change while the screen is shown.
+  const [storageKey] = useState(() => (isRecord(state) ? state.key : undefined));
+  const time = useNgCountdown(storageKey);
+  const openSupport = () => {
+    const next: SupportScreenState = { type: 'inquire' };
+    navigate('/support', { state: next });
+  };
+  return (
+    <div className="ng-screen" data-testid="ng-screen">
+      <HomeButton before={noop} />
+      <section className="ng-screen__top">
+        <p className="ng-screen__headline">{t('active_fail')}</p>
+        <p className="ng-screen__text">{t('try_again')}</p>
+      </section>
+      <section className="ng-screen__wait">
+        <p className="ng-screen__wait-label">{t('retry_time')}</p>
+        <p className="ng-screen__time" data-testid="ng-time">
+          {time}
+        </p>
+      </section>
+      <section className="ng-screen__bottom">
+        <p className="ng-screen__text">{t('report_guide')}</p>
+        <button type="button" className="ng-screen__button" onClick={openSupport}>
+          {t('inquire')}
+        </button>
+      </section>
+      <div className="ng-screen__footer">
+        <PageFooter defaultPath="/images/common/" footerData={EMPTY_FOOTER} />
+      </div>
+    </div>
+  );
+}
