@@ -20,6 +20,10 @@ const verdictAndSupportRoutes: RouteEntry[] = [
     screen: lazy(() => import('./results/FailScreen').then((m) => ({ default: m.FailScreen }))),
   },
   {
+    path: '/ng',
+    screen: lazy(() => import('./results/NgScreen').then((m) => ({ default: m.NgScreen }))),
+  },
+  {
     path: '/error',
     screen: lazy(() => import('./results/ErrorScreen').then((m) => ({ default: m.ErrorScreen }))),
   },
