@@ -24,6 +24,10 @@ const verdictAndSupportRoutes: RouteEntry[] = [
     screen: lazy(() => import('./results/NgScreen').then((m) => ({ default: m.NgScreen }))),
   },
   {
+    path: '/over',
+    screen: lazy(() => import('./results/OverScreen').then((m) => ({ default: m.OverScreen }))),
+  },
+  {
     path: '/error',
     screen: lazy(() => import('./results/ErrorScreen').then((m) => ({ default: m.ErrorScreen }))),
   },
