@@ -1,0 +1,177 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db.js';
+import type { Dialogue } from './dialogue.js';
+import {
+  afterServiceProblem,
+  afterServiceShape,
+  readSupportRequest,
+  supportShape,
+} from './forms.js';
+import {
+  discard,
+  keepPicture,
+  maxPictureBytes,
+  receiveForm,
+  type ReceivedForm,
+} from './uploads.js';
+import { checkRules, frontErrorRules, introRules, readFields, stepRules } from './validate.js';
+
+export interface ApiOptions {
+  db: Db;
+  dialogue: Dialogue;
+  dataDir: string;
+}
+
+/** The dialogue bodies are small; anything larger is not a client of ours. */
+const jsonBodyLimit = 64 * 1024;
+
+/** The calls of the client, under /api/v1. */
+export async function apiRoutes(app: FastifyInstance, { db, dialogue, dataDir }: ApiOptions) {
+  const uploadsDir = path.join(dataDir, 'uploads');
+  const tmpDir = path.join(uploadsDir, 'tmp');
+
+  await app.register(multipart, {
+    // An oversize picture is the buyer's to fix (`result` false), not a failed call.
+    throwFileSizeLimit: false,
+    limits: {
+      fieldNameSize: 64,
+      fieldSize: 16 * 1024,
+      fields: 16,
+      fileSize: maxPictureBytes,
+      files: 4,
+      parts: 24,
+      headerPairs: 100,
+    },
+  });
+
+  const json = { bodyLimit: jsonBodyLimit };
+
+  app.post('/intro', json, async (req) => dialogue.intro(readFields(req.body, introRules)));
+  app.post('/step', json, async (req) => dialogue.step(readFields(req.body, stepRules)));
+  app.post('/check', json, async (req) => dialogue.check(readFields(req.body, checkRules)));
+
+  app.post('/front/error', json, async (req) => {
+    const report = readFields(req.body, frontErrorRules);
+    const agent = String(req.headers['user-agent'] ?? '').slice(0, 512);
+    db.prepare(
+      'INSERT INTO front_errors (created_at, key, message, user_agent) VALUES (?, ?, ?, ?)',
+    ).run(new Date().toISOString(), report.key, report.message, agent);
+    return { result: true };
+  });
+
+  app.post('/help/insert', async (req) => {
+    const form = await receiveForm(req, supportShape, tmpDir);
+    try {
+      if (form.problem) return { result: false, error: form.problem };
+      const read = readSupportRequest(form.texts);
+      if ('problem' in read) return { result: false, error: read.problem };
+      const r = read.request;
+      storeWithPictures(form, path.join(uploadsDir, 'support'), 'support', () =>
+        db
+          .prepare(
+            `INSERT INTO support_requests (created_at, command, cookie, type, cpcode, message, answer,
+               location, url, email, contact_type, contact_info, purchase_type, purchase_info, contents)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            new Date().toISOString(),
+            r.command,
+            r.cookie,
+            r.type,
+            r.cpcode,
+            r.message,
+            r.answer,
+            r.location,
+            r.url,
+            r.email,
+            r.contact_type,
+            r.contact_info,
+            r.purchase_type,
+            r.purchase_info,
+            r.contents,
+          ),
+      );
+      return { result: true };
+    } finally {
+      discard(form);
+    }
+  });
+
+  app.post('/as', async (req) => {
+    const form = await receiveForm(req, afterServiceShape, tmpDir);
+    try {
+      const t = form.texts;
+      const problem =
+        form.problem ??
+        afterServiceProblem(
+          t,
+          form.pictures.map((p) => p.part),
+        );
+      if (problem) return { result: false, error: problem };
+      storeWithPictures(form, path.join(uploadsDir, 'after-service'), 'after_service', () =>
+        db
+          .prepare(
+            `INSERT INTO after_service_requests (created_at, cookie, c_code, p_code, message, name,
+               email, purchase, contents)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            new Date().toISOString(),
+            t.cookie,
+            t.c_code,
+            t.p_code,
+            t.message,
+            t.name,
+            t.email,
+            t.purchase,
+            t.contents,
+          ),
+      );
+      return { result: true };
+    } finally {
+      discard(form);
+    }
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    reply
+      .code(404)
+      .send({ result: false, error: `no call ${req.method} ${req.url.split('?')[0]}` });
+  });
+
+  /** The request row and its pictures go in together, or not at all. */
+  function storeWithPictures(
+    form: ReceivedForm,
+    dir: string,
+    kind: 'support' | 'after_service',
+    insert: () => { lastInsertRowid: number | bigint },
+  ): void {
+    const moved: string[] = [];
+    try {
+      db.transaction(() => {
+        const id = Number(insert().lastInsertRowid);
+        for (const picture of form.pictures) {
+          const name = keepPicture(picture, dir, String(id));
+          moved.push(path.join(dir, name));
+          db.prepare(
+            `INSERT INTO uploads (request_kind, request_id, part, file_name, content_type, size)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          ).run(
+            kind,
+            id,
+            picture.part,
+            path.join(path.basename(dir), name),
+            picture.contentType,
+            picture.size,
+          );
+        }
+      })();
+    } catch (error) {
+      for (const file of moved) fs.rmSync(file, { force: true });
+      throw error;
+    }
+  }
+}

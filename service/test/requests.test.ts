@@ -1,0 +1,378 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import {
+  listFiles,
+  removeTree,
+  startTestService,
+  storedCounts,
+  type TestService,
+} from './helpers.js';
+
+let svc: TestService;
+
+before(async () => {
+  svc = await startTestService();
+});
+
+after(async () => {
+  await svc.stop();
+  removeTree(svc.root);
+});
+
+/** The smallest real pictures: a 1×1 PNG and a GIF header. */
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
+
+function picture(bytes: Buffer, type = 'image/png', name = 'photo.png'): File {
+  return new File([new Uint8Array(bytes)], name, { type });
+}
+
+function inquiry(over: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    contact_type: 'WECHAT',
+    contact_info: 'wx-velqor-fan',
+    purchase_type: 'OTHER',
+    purchase_info: 'Night market stall',
+    contents: 'The seal looked odd.',
+    ...over,
+  });
+}
+
+/** The support form as the client builds it, in its order; `over` replaces or drops parts. */
+function supportForm(over: Record<string, string | File | null> = {}): FormData {
+  const parts: [string, string | File | null][] = [
+    ['command', 'report'],
+    ['cookie', 'device-1'],
+    ['type', ''],
+    ['cpcode', 'DXVQA1'],
+    ['message', 'F6NOSUCHTAG0006'],
+    ['answer', ''],
+    ['location', '37.5665,126.9780'],
+    ['url', ''],
+    ['file0', null],
+    ['file1', null],
+    ['file2', null],
+    ['email', 'buyer@example.com'],
+    ['inquiry', inquiry()],
+  ];
+  const form = new FormData();
+  for (const [name, value] of parts) {
+    const v = name in over ? over[name] : value;
+    if (v !== null) form.append(name, v);
+  }
+  return form;
+}
+
+function afterServiceForm(over: Record<string, string | File | null> = {}): FormData {
+  const parts: [string, string | File | null][] = [
+    ['cookie', 'device-2'],
+    ['c_code', 'DXVQ'],
+    ['p_code', 'A1'],
+    ['message', 'K1FRESHVELQOR0001'],
+    ['name', 'Min Ji 김민지'],
+    ['email', 'not-checked-as-address'],
+    ['purchase', 'Velqor flagship store'],
+    ['file0', null],
+    ['file1', null],
+    ['file2', null],
+    ['receipt0', picture(jpeg, 'image/jpeg', 'receipt.jpg')],
+    ['contents', 'The pump broke after a week.'],
+  ];
+  const form = new FormData();
+  for (const [name, value] of parts) {
+    const v = name in over ? over[name] : value;
+    if (v !== null) form.append(name, v);
+  }
+  return form;
+}
+
+async function send(pathName: string, body: FormData | string, type?: string) {
+  const headers: Record<string, string> = type ? { 'content-type': type } : {};
+  const res = await fetch(`${svc.base}/api/v1${pathName}`, { method: 'POST', body, headers });
+  return { status: res.status, json: (await res.json()) as { result: boolean; error?: string } };
+}
+
+describe('the support form', () => {
+  it('stores every part under its name and the pictures under names of our own', async () => {
+    const res = await send(
+      '/help/insert',
+      supportForm({ file1: picture(png, 'image/png', '../../evil name.png') }),
+    );
+    assert.deepEqual(res, { status: 200, json: { result: true } });
+    const row = svc.services.db
+      .prepare('SELECT * FROM support_requests ORDER BY id DESC LIMIT 1')
+      .get() as Record<string, unknown>;
+    assert.deepEqual(
+      { ...row, id: undefined, created_at: undefined },
+      {
+        id: undefined,
+        created_at: undefined,
+        command: 'report',
+        cookie: 'device-1',
+        type: '',
+        cpcode: 'DXVQA1',
+        message: 'F6NOSUCHTAG0006',
+        answer: '',
+        location: '37.5665,126.9780',
+        url: '',
+        email: 'buyer@example.com',
+        contact_type: 'WECHAT',
+        contact_info: 'wx-velqor-fan',
+        purchase_type: 'OTHER',
+        purchase_info: 'Night market stall',
+        contents: 'The seal looked odd.',
+      },
+    );
+    const uploads = svc.services.db
+      .prepare(`SELECT * FROM uploads WHERE request_kind = 'support' AND request_id = ?`)
+      .all(row.id) as { part: string; file_name: string; content_type: string; size: number }[];
+    assert.equal(uploads.length, 1);
+    assert.equal(uploads[0].part, 'file1');
+    assert.equal(uploads[0].content_type, 'image/png');
+    assert.doesNotMatch(uploads[0].file_name, /evil|\.\./);
+    const stored = fs.readFileSync(path.join(svc.dataDir, 'uploads', uploads[0].file_name));
+    assert.deepEqual(stored, png);
+    assert.deepEqual(listFiles(path.join(svc.dataDir, 'uploads', 'tmp')), []);
+  });
+
+  it('takes an inquiry with no context (opened after a failed intro) and three pictures', async () => {
+    const empty = { command: '', cookie: '', cpcode: '', message: '', location: '' };
+    const res = await send(
+      '/help/insert',
+      supportForm({
+        ...empty,
+        file0: picture(png),
+        file1: picture(jpeg, 'image/jpeg'),
+        file2: picture(png),
+      }),
+    );
+    assert.equal(res.json.result, true);
+    const parts = svc.services.db
+      .prepare(
+        `SELECT part FROM uploads WHERE request_kind = 'support'
+         AND request_id = (SELECT MAX(id) FROM support_requests) ORDER BY part`,
+      )
+      .all() as { part: string }[];
+    assert.deepEqual(
+      parts.map((p) => p.part),
+      ['file0', 'file1', 'file2'],
+    );
+  });
+});
+
+describe('the after-service form', () => {
+  it('stores the request with its receipt and photos under their part names', async () => {
+    const res = await send('/as', afterServiceForm({ file2: picture(png) }));
+    assert.deepEqual(res, { status: 200, json: { result: true } });
+    const row = svc.services.db
+      .prepare('SELECT * FROM after_service_requests ORDER BY id DESC LIMIT 1')
+      .get() as Record<string, unknown>;
+    assert.equal(row.cookie, 'device-2');
+    assert.equal(row.c_code, 'DXVQ');
+    assert.equal(row.p_code, 'A1');
+    assert.equal(row.name, 'Min Ji 김민지');
+    assert.equal(row.email, 'not-checked-as-address');
+    assert.equal(row.contents, 'The pump broke after a week.');
+    const uploads = svc.services.db
+      .prepare(
+        `SELECT * FROM uploads WHERE request_kind = 'after_service' AND request_id = ? ORDER BY part`,
+      )
+      .all(row.id) as { part: string; file_name: string; content_type: string }[];
+    assert.deepEqual(
+      uploads.map((u) => [u.part, u.content_type]),
+      [
+        ['file2', 'image/png'],
+        ['receipt0', 'image/jpeg'],
+      ],
+    );
+    const receipt = fs.readFileSync(path.join(svc.dataDir, 'uploads', uploads[1].file_name));
+    assert.deepEqual(receipt, jpeg);
+  });
+
+  it('accepts an inquiry of exactly 1000 characters', async () => {
+    const res = await send('/as', afterServiceForm({ contents: 'x'.repeat(1000) }));
+    assert.equal(res.json.result, true);
+  });
+});
+
+describe('/front/error', () => {
+  it('stores the report', async () => {
+    const res = await svc.post('/api/v1/front/error', { key: 'CHECK', message: 'no check record' });
+    assert.deepEqual(res, { status: 200, json: { result: true } });
+    const row = svc.services.db
+      .prepare('SELECT key, message FROM front_errors ORDER BY id DESC LIMIT 1')
+      .get();
+    assert.deepEqual({ ...(row as object) }, { key: 'CHECK', message: 'no check record' });
+  });
+});
+
+const intro = {
+  command: 'intro',
+  cookie: '',
+  cpcode: 'DXVQA1',
+  device: 'web',
+  language: 'en',
+  message: 'K1FRESHVELQOR0001',
+};
+const step = { command: 'step', cookie: '', cpcode: 'DXVQA1', language: 'en', message: 'M' };
+const check = { ...step, command: 'check', answer: '4821', location: '' };
+const big = Buffer.alloc(10 * 1024 * 1024 + 1, 0);
+big.set(png.subarray(0, 16));
+
+type Bad = [name: string, path: string, body: () => FormData | string, type?: string];
+
+const badRequests: Bad[] = [
+  ['intro: not JSON', '/intro', () => '{"command": "intro",', 'application/json'],
+  ['intro: a JSON list', '/intro', () => '[]', 'application/json'],
+  ['intro: JSON null', '/intro', () => 'null', 'application/json'],
+  ['intro: text body', '/intro', () => 'command=intro', 'text/plain'],
+  ['intro: cpcode missing', '/intro', () => JSON.stringify({ ...intro, cpcode: undefined })],
+  ['intro: key of 5', '/intro', () => JSON.stringify({ ...intro, cpcode: 'DXVQA' })],
+  ['intro: key of 7', '/intro', () => JSON.stringify({ ...intro, cpcode: 'DXVQA11' })],
+  ['intro: message of 33', '/intro', () => JSON.stringify({ ...intro, message: 'M'.repeat(33) })],
+  ['intro: cookie a number', '/intro', () => JSON.stringify({ ...intro, cookie: 42 })],
+  ['intro: cookie null', '/intro', () => JSON.stringify({ ...intro, cookie: null })],
+  ['intro: unknown device', '/intro', () => JSON.stringify({ ...intro, device: 'tv' })],
+  ['intro: wrong command', '/intro', () => JSON.stringify({ ...intro, command: 'step' })],
+  [
+    'intro: oversize location',
+    '/intro',
+    () => JSON.stringify({ ...intro, location: '1'.repeat(65) }),
+  ],
+  ['intro: oversize body', '/intro', () => JSON.stringify({ ...intro, pad: 'x'.repeat(70_000) })],
+  [
+    'intro: poisoned proto',
+    '/intro',
+    () => '{"__proto__": {"x": 1}, "command": "intro"}',
+    'application/json',
+  ],
+  ['step: message missing', '/step', () => JSON.stringify({ ...step, message: undefined })],
+  ['step: language a list', '/step', () => JSON.stringify({ ...step, language: ['en'] })],
+  ['check: answer missing', '/check', () => JSON.stringify({ ...check, answer: undefined })],
+  ['check: location missing', '/check', () => JSON.stringify({ ...check, location: undefined })],
+  ['check: answer oversize', '/check', () => JSON.stringify({ ...check, answer: 'A'.repeat(257) })],
+  ['check: answer a number', '/check', () => JSON.stringify({ ...check, answer: 4821 })],
+  ['front/error: key missing', '/front/error', () => JSON.stringify({ message: 'x' })],
+  [
+    'front/error: oversize',
+    '/front/error',
+    () => JSON.stringify({ key: 'CHECK', message: 'x'.repeat(4001) }),
+  ],
+  ['help: JSON body', '/help/insert', () => JSON.stringify({ command: 'report' })],
+  ['help: email empty', '/help/insert', () => supportForm({ email: '' })],
+  [
+    'help: email of 41',
+    '/help/insert',
+    () => supportForm({ email: `${'a'.repeat(29)}@example.com` }),
+  ],
+  ['help: email malformed', '/help/insert', () => supportForm({ email: 'buyer at example' })],
+  [
+    'help: contact empty',
+    '/help/insert',
+    () => supportForm({ inquiry: inquiry({ contact_info: '' }) }),
+  ],
+  [
+    'help: contact of 31',
+    '/help/insert',
+    () => supportForm({ inquiry: inquiry({ contact_info: '1'.repeat(31) }) }),
+  ],
+  [
+    'help: bad contact type',
+    '/help/insert',
+    () => supportForm({ inquiry: inquiry({ contact_type: 'MAIL' }) }),
+  ],
+  [
+    'help: bad purchase type',
+    '/help/insert',
+    () => supportForm({ inquiry: inquiry({ purchase_type: 'x' }) }),
+  ],
+  [
+    'help: place of 41',
+    '/help/insert',
+    () => supportForm({ inquiry: inquiry({ purchase_info: 'p'.repeat(41) }) }),
+  ],
+  [
+    'help: content empty',
+    '/help/insert',
+    () => supportForm({ inquiry: inquiry({ contents: '' }) }),
+  ],
+  [
+    'help: content of 201',
+    '/help/insert',
+    () => supportForm({ inquiry: inquiry({ contents: 'c'.repeat(201) }) }),
+  ],
+  ['help: inquiry not JSON', '/help/insert', () => supportForm({ inquiry: '{contact' })],
+  ['help: bad command', '/help/insert', () => supportForm({ command: 'delete' })],
+  ['help: part missing', '/help/insert', () => supportForm({ url: null })],
+  ['help: part unknown', '/help/insert', () => withExtra(supportForm(), 'file3', picture(png))],
+  ['help: part twice', '/help/insert', () => withExtra(supportForm(), 'email', 'b@example.com')],
+  ['help: file in a text part', '/help/insert', () => supportForm({ email: picture(png) })],
+  ['help: text in a file part', '/help/insert', () => supportForm({ file0: 'not a file' })],
+  [
+    'help: not a picture',
+    '/help/insert',
+    () => supportForm({ file0: picture(Buffer.from('<svg/>'), 'image/svg+xml', 'x.svg') }),
+  ],
+  [
+    'help: picture typed as text',
+    '/help/insert',
+    () => supportForm({ file0: picture(png, 'text/html', 'x.html') }),
+  ],
+  ['help: empty file', '/help/insert', () => supportForm({ file0: picture(Buffer.alloc(0)) })],
+  ['help: picture over 10 MB', '/help/insert', () => supportForm({ file2: picture(big) })],
+  ['as: no receipt', '/as', () => afterServiceForm({ receipt0: null })],
+  ['as: cookie empty', '/as', () => afterServiceForm({ cookie: '' })],
+  ['as: cookie undefined', '/as', () => afterServiceForm({ cookie: 'undefined' })],
+  ['as: message empty', '/as', () => afterServiceForm({ message: '' })],
+  ['as: name empty', '/as', () => afterServiceForm({ name: '' })],
+  ['as: name with digits', '/as', () => afterServiceForm({ name: 'Kim 42' })],
+  ['as: name of 31', '/as', () => afterServiceForm({ name: 'a'.repeat(31) })],
+  ['as: email empty', '/as', () => afterServiceForm({ email: '' })],
+  ['as: purchase of 101', '/as', () => afterServiceForm({ purchase: 'p'.repeat(101) })],
+  ['as: contents of 1001', '/as', () => afterServiceForm({ contents: 'c'.repeat(1001) })],
+  [
+    'as: receipt not a picture',
+    '/as',
+    () =>
+      afterServiceForm({ receipt0: picture(Buffer.from('%PDF-1.4'), 'application/pdf', 'r.pdf') }),
+  ],
+  ['as: support parts', '/as', () => supportForm()],
+];
+
+function withExtra(form: FormData, name: string, value: string | File): FormData {
+  form.append(name, value);
+  return form;
+}
+
+describe('bad requests', () => {
+  it('are answered 4xx with a JSON error, or result false, and store nothing', async () => {
+    const before = storedCounts(svc);
+    for (const [name, pathName, body, type] of badRequests) {
+      const payload = body();
+      const res = await send(
+        pathName,
+        payload,
+        type ?? (typeof payload === 'string' ? 'application/json' : undefined),
+      );
+      assert.equal(res.json.result, false, name);
+      assert.equal(typeof res.json.error, 'string', name);
+      assert.doesNotMatch(res.json.error ?? '', /\n\s+at /, `${name}: no stack`);
+      assert.ok(
+        res.status === 200 || (res.status >= 400 && res.status < 500),
+        `${name}: ${res.status}`,
+      );
+      assert.deepEqual(storedCounts(svc), before, `${name}: nothing stored`);
+    }
+  });
+
+  it('answers the form rules with result false and malformed requests with 400', async () => {
+    assert.equal((await send('/help/insert', supportForm({ email: '' }))).status, 200);
+    assert.equal((await send('/help/insert', supportForm({ url: null }))).status, 400);
+    assert.equal((await svc.post('/api/v1/intro', { ...intro, cpcode: 'DXVQ' })).status, 400);
+  });
+});
