@@ -62,7 +62,8 @@ function page(title: string, body: string, accent = '#1F4FA3'): string {
   table { border-collapse: collapse; width: 100%; background: #fff; }
   th, td { border-bottom: 1px solid #e5e7eb; padding: 8px; text-align: left; vertical-align: top; }
   th { background: #eef1f5; font-size: 13px; }
-  code { font-size: 13px; word-break: break-all; }
+  code { font-size: 13px; white-space: nowrap; }
+  a code { white-space: normal; word-break: break-all; }
   .qr svg { width: 132px; height: 132px; display: block; }
   .status { font-weight: 600; white-space: nowrap; }
   .note { color: #4b5563; font-size: 14px; }
