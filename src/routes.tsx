@@ -38,7 +38,22 @@ const sharedRoutes: RouteEntry[] = [...verdictAndSupportRoutes];
 
 export const webRoutes: RouteEntry[] = [...sharedRoutes];
 
-export const appRoutes: RouteEntry[] = [...sharedRoutes];
+// The native app's own screens: home, terms agreement and scanner.
+export const appRoutes: RouteEntry[] = [
+  {
+    path: '/',
+    screen: lazy(() => import('./app/AppHomeScreen').then((m) => ({ default: m.AppHomeScreen }))),
+  },
+  {
+    path: '/agree',
+    screen: lazy(() => import('./app/AgreeScreen').then((m) => ({ default: m.AgreeScreen }))),
+  },
+  {
+    path: '/camera',
+    screen: lazy(() => import('./app/CameraScreen').then((m) => ({ default: m.CameraScreen }))),
+  },
+  ...sharedRoutes,
+];
 
 export function routesOf(build: BuildKind): RouteEntry[] {
   return build === 'app' ? appRoutes : webRoutes;
