@@ -7,8 +7,7 @@ import { writeText } from '../platform/storage';
 import { AppHomeScreen } from './AppHomeScreen';
 import { prepareApp, renderApp, restoreWeb, type Harness } from './testKit';
 
-const PLEASE_AUTH =
-  'Please grant the required permissions to use Velqor SAFE (camera, location).';
+const PLEASE_AUTH = 'Please grant the required permissions to use Velqor SAFE (camera, location).';
 const PLEASE_GPS = 'Please activate GPS to use Velqor SAFE.';
 
 afterEach(restoreWeb);
@@ -20,17 +19,27 @@ function agreed() {
 /** Records which permissions were asked, in order. */
 function watchAsks(): string[] {
   const asked: string[] = [];
-  for (const m of ['checkCameraPermission', 'requestCameraPermission'] as const) {
-    const original = simulatedPhone[m].bind(simulatedPhone);
-    vi.spyOn(simulatedPhone, m).mockImplementation(() => {
-      asked.push('camera');
-      return original();
-    });
-  }
-  const original = simulatedPhone.requestLocationPermission.bind(simulatedPhone);
+  const camera = simulatedPhone.checkCameraPermission.bind(simulatedPhone);
+  const cameraRequest = simulatedPhone.requestCameraPermission.bind(simulatedPhone);
+  const location = simulatedPhone.requestLocationPermission.bind(simulatedPhone);
+  // The check asks through the request when undecided: that counts as one question.
+  let inCheck = false;
+  vi.spyOn(simulatedPhone, 'checkCameraPermission').mockImplementation(async () => {
+    asked.push('camera');
+    inCheck = true;
+    try {
+      return await camera();
+    } finally {
+      inCheck = false;
+    }
+  });
+  vi.spyOn(simulatedPhone, 'requestCameraPermission').mockImplementation(() => {
+    if (!inCheck) asked.push('camera');
+    return cameraRequest();
+  });
   vi.spyOn(simulatedPhone, 'requestLocationPermission').mockImplementation(() => {
     asked.push('location');
-    return original();
+    return location();
   });
   return asked;
 }
@@ -59,7 +68,9 @@ describe('AppHomeScreen opening', () => {
     );
     openHome(h);
     const picture = await screen.findByTestId('apphome-startup');
-    expect(picture.querySelector('img')?.getAttribute('src')).toMatch(/\/images\/app\/loading_bg\.webp$/);
+    expect(picture.querySelector('img')?.getAttribute('src')).toMatch(
+      /\/images\/app\/loading_bg\.webp$/,
+    );
     release();
     await screen.findByTestId('apphome-main');
   });
@@ -67,7 +78,13 @@ describe('AppHomeScreen opening', () => {
   it.each([
     ['android', 'both granted', {}, ['camera', 'location'], []],
     ['android', 'camera refused', { cameraOnAsk: 'denied' }, ['camera', 'location'], [PLEASE_GPS]],
-    ['android', 'position refused', { locationOnAsk: 'denied' }, ['camera', 'location'], [PLEASE_AUTH]],
+    [
+      'android',
+      'position refused',
+      { locationOnAsk: 'denied' },
+      ['camera', 'location'],
+      [PLEASE_AUTH],
+    ],
     ['android', 'GPS off', { locationRequestFails: true }, ['camera', 'location'], [PLEASE_GPS]],
     ['ios', 'both granted', {}, ['camera', 'location'], []],
     ['ios', 'camera refused', { cameraOnAsk: 'denied' }, ['camera', 'location'], [PLEASE_AUTH]],
@@ -93,8 +110,12 @@ describe('AppHomeScreen opening', () => {
     const main = await screen.findByTestId('apphome-main');
     expect(main.textContent).toContain('Authenticate the product');
     expect(main.textContent).toContain('What is Velqor Safe?');
-    expect(main.textContent).toContain('- Location : Enhance security by checking the authentication location.');
-    expect(main.textContent).toContain('- Camera : Scan the QR code and use it for authenticating.');
+    expect(main.textContent).toContain(
+      '- Location : Enhance security by checking the authentication location.',
+    );
+    expect(main.textContent).toContain(
+      '- Camera : Scan the QR code and use it for authenticating.',
+    );
     const pictures = [...main.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(pictures.map((p) => p?.replace(/^.*\/images\//, '/images/'))).toEqual([
       '/images/app/app_main_logo.png',
@@ -111,7 +132,7 @@ describe('AppHomeScreen opening', () => {
     expect(document.body.style.backgroundColor).toBe('rgb(245, 245, 245)');
     expect(document.documentElement.style.backgroundColor).toBe('rgb(245, 245, 245)');
     view.unmount();
-    expect(document.body.style.backgroundColor).toBe('');
+    await waitFor(() => expect(document.body.style.backgroundColor).toBe(''));
     expect(document.documentElement.style.backgroundColor).toBe('');
   });
 
@@ -148,23 +169,26 @@ describe('AppHomeScreen button', () => {
   it.each([
     ['android', { locationOnAsk: 'denied' }],
     ['ios', { cameraOnAsk: 'denied' }],
-  ] as const)('%s: a refusal offers the settings on each tap and stays home', async (platform, change) => {
-    agreed();
-    const h = prepareApp({ platform, ...change });
-    openHome(h);
-    const button = await screen.findByTestId('apphome-authenticate');
-    h.said.length = 0;
-    fireEvent.click(button);
-    fireEvent.click(button);
-    await waitFor(() => expect(h.said).toEqual([`confirm ${PLEASE_AUTH}`]));
-    expect(simulatedPhone.events).toContain('settings-opened');
-    // Once the first request has settled the button asks again.
-    await waitFor(() => {
+  ] as const)(
+    '%s: a refusal offers the settings on each tap and stays home',
+    async (platform, change) => {
+      agreed();
+      const h = prepareApp({ platform, ...change });
+      openHome(h);
+      const button = await screen.findByTestId('apphome-authenticate');
+      h.said.length = 0;
       fireEvent.click(button);
-      expect(h.said.length).toBe(2);
-    });
-    expect(screen.getByTestId('where').textContent).toBe('/');
-  });
+      fireEvent.click(button);
+      await waitFor(() => expect(h.said).toEqual([`confirm ${PLEASE_AUTH}`]));
+      expect(simulatedPhone.events).toContain('settings-opened');
+      // Once the first request has settled the button asks again.
+      await waitFor(() => {
+        fireEvent.click(button);
+        expect(h.said.length).toBe(2);
+      });
+      expect(screen.getByTestId('where').textContent).toBe('/');
+    },
+  );
 });
 
 describe('AppHomeScreen events', () => {

@@ -48,7 +48,10 @@ describe('parseScannedLink', () => {
   it('reads back every key with DXVQ and every message of up to 32 plain characters', () => {
     const plain = fc.string({ maxLength: 32 }).filter((t) => !/[?,=]/.test(t));
     const key = fc
-      .tuple(fc.string({ minLength: 2, maxLength: 2 }).filter((t) => !/[?,=]/.test(t)), fc.nat(2))
+      .tuple(
+        fc.string({ minLength: 2, maxLength: 2 }).filter((t) => !/[?,=]/.test(t)),
+        fc.nat(2),
+      )
       .map(([two, at]) => two.slice(0, at) + 'DXVQ' + two.slice(at));
     fc.assert(
       fc.property(key, plain, (k, m) => {
