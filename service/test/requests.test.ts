@@ -342,7 +342,23 @@ const badRequests: Bad[] = [
       afterServiceForm({ receipt0: picture(Buffer.from('%PDF-1.4'), 'application/pdf', 'r.pdf') }),
   ],
   ['as: support parts', '/as', () => supportForm()],
+  ['as: too many parts', '/as', () => withMany(afterServiceForm(), 30)],
+  [
+    'as: too many files',
+    '/as',
+    () =>
+      withExtra(
+        afterServiceForm({ file0: picture(png), file1: picture(png), file2: picture(png) }),
+        'file3',
+        picture(png),
+      ),
+  ],
 ];
+
+function withMany(form: FormData, count: number): FormData {
+  for (let i = 0; i < count; i += 1) form.append(`extra${i}`, 'x');
+  return form;
+}
 
 function withExtra(form: FormData, name: string, value: string | File): FormData {
   form.append(name, value);
