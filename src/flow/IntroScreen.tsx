@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { postIntro, postStep } from '../core/api';
+import { companyPath } from '../core/companyPath';
+import { writeHelpData, removeHelpData } from '../core/helpData';
+import { isIntroAccepted, readUserId, storeIdentity } from '../core/identity';
+import { assetUrl } from '../core/images';
+import { requestLanguage } from '../core/language';
+import type { StepRequest } from '../core/messages';
+import { routeStepAnswer } from '../core/routeStepAnswer';
+import { prefetchLaterScreens } from './laterScreens';
+import { LoadingScreen, type LoadingData } from './LoadingScreen';
+import { parseEntryLink } from './parseEntryLink';
+import { introPreloadUrls, preloadImages, warmImages } from './preloadImages';
+import './IntroScreen.css';
+
+/** The page's own background, served with the page rather than by the image host. */
+export const INTRO_BACKGROUND = '/intro-bg.webp';
+
+// What the page remembers across visits of "/" during one page load: the support context is
+// cleared only when the page starts, and content once revealed is not hidden again.
+const pageLife = { helpDataCleared: false, revealed: false };
+
+/** Test hook: behave as on a fresh page load. */
+export function resetIntroForTests(): void {
+  pageLife.helpDataCleared = false;
+  pageLife.revealed = false;
+}
+
+interface RunHooks {
+  navigate: NavigateFunction;
+  /** False once a newer run has started or the screen has gone. */
+  isCurrent: () => boolean;
+  accept: (data: LoadingData) => void;
+}
+
+/** The road from the tag's link to the routing of the /step answer. */
+export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
+  const { navigate, isCurrent, accept } = hooks;
+  const link = parseEntryLink(search);
+  if (!link) {
+    void navigate('/error');
+    return;
+  }
+  const { key, message } = link;
+  const path = companyPath(key);
+  // Everything the next screens need starts downloading now, while the service is asked.
+  prefetchLaterScreens(key);
+  warmImages([
+    assetUrl(`${path}intro_logo.png`),
+    assetUrl(`${path}banner_logo.png`),
+    assetUrl('/images/common/banner_connect.png'),
+  ]);
+  await preloadImages(introPreloadUrls(path));
+  if (!isCurrent()) return;
+
+  try {
+    const language = requestLanguage();
+    const intro = await postIntro({
+      command: 'intro',
+      cookie: readUserId(true),
+      cpcode: key,
+      device: 'web',
+      language,
+      message,
+    });
+    if (!isCurrent()) return;
+    if (!isIntroAccepted(intro)) {
+      void navigate('/error');
+      return;
+    }
+    storeIdentity(intro);
+    const cookie = intro?.intro?.cookie;
+    const colours = intro?.auth_result;
+    if (typeof cookie !== 'string' || !colours) throw new Error('Accepted intro without its records');
+    const mainColor = colours.step_bn_color ?? '';
+    accept({ cp_code: key, banner_color: mainColor });
+
+    const request: StepRequest = { command: 'step', cookie, cpcode: key, language, message };
+    writeHelpData({ cookie, cpcode: key, message, location: '', main_color: mainColor });
+    const step = await postStep(request);
+    if (!isCurrent()) return;
+    routeStepAnswer(navigate, step, key, message, colours.step_titlebar_color);
+  } catch {
+    if (isCurrent()) void navigate('/error');
+  }
+}
+
+/** The web page at "/": reads the tag from its link and walks it to the challenge. */
+export function IntroScreen() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
+  const [bgData, setBgData] = useState<LoadingData | undefined>(undefined);
+  const [revealed, setRevealed] = useState(pageLife.revealed);
+
+  useEffect(() => {
+    if (pageLife.helpDataCleared) return;
+    pageLife.helpDataCleared = true;
+    removeHelpData();
+  }, []);
+
+  // Every arrival at "/" runs the road again, reading the link anew.
+  useEffect(() => {
+    if (location.pathname !== '/') return;
+    let current = true;
+    // Through the ref: the run outlives renders, and must use the router's latest function.
+    const latestNavigate = ((...args: unknown[]) =>
+      (navigateRef.current as (...a: unknown[]) => unknown)(...args)) as NavigateFunction;
+    void runIntro(location.search, {
+      navigate: latestNavigate,
+      isCurrent: () => current,
+      accept: setBgData,
+    });
+    return () => {
+      current = false;
+    };
+  }, [location.key, location.pathname, location.search]);
+
+  const reveal = () => {
+    pageLife.revealed = true;
+    setRevealed(true);
+  };
+
+  return (
+    <div className="intro-screen" data-testid="intro-screen">
+      <div
+        className={`intro-screen__content${revealed ? ' intro-screen__content--shown' : ''}`}
+        data-testid="intro-content"
+      >
+        <img className="intro-screen__background" src={INTRO_BACKGROUND} alt="" />
+        {bgData && <LoadingScreen bgData={bgData} successEvent={reveal} />}
+      </div>
+    </div>
+  );
+}

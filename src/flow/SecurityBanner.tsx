@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'preact/hooks';
+import { assetUrl, fadeInImage, hiddenPicture } from '../core/images';
+import { currentLanguage, useText } from '../i18n/catalogue';
+import './SecurityBanner.css';
+
+export interface BannerData {
+  /** Company folder of the tag, ending in "/". */
+  defaultPath: string;
+  /** The panel's colour: `step_bn_color` of the service's answer. */
+  bannerColor: string;
+  /** "CONNECT" while the intro connects; anything else ("CHECKER") while answers are checked. */
+  badge: string;
+}
+
+export interface SecurityBannerProps {
+  bannerData: BannerData;
+  /** Receives the banner's hide function, once for every new function given here. */
+  closeBanner: (hide: () => void) => void;
+}
+
+/** A `closeBanner` for screens that keep the banner as long as they show it. */
+export const keepBanner = (): void => undefined;
+
+/** Text size of the checking lines: long words in these languages need a smaller type. */
+export function checkingTextSize(language: string): string {
+  if (language === 'ru' || language === 'en') return '0.7em';
+  if (language === 'th' || language === 'ja' || language === 'vi') return '0.8em';
+  return '1em';
+}
+
+/** The card that tells the buyer a secure exchange with the service is under way. */
+export function SecurityBanner({ bannerData, closeBanner }: SecurityBannerProps) {
+  const t = useText('loading');
+  const [hidden, setHidden] = useState(false);
+  // The loaded pictures by URL: the card opens once both current pictures have loaded, whatever
+  // their order and however often the screen redraws in between.
+  const [loadedBadge, setLoadedBadge] = useState('');
+  const [loadedLogo, setLoadedLogo] = useState('');
+
+  useEffect(() => {
+    closeBanner(() => setHidden(true));
+  }, [closeBanner]);
+
+  if (hidden) return null;
+
+  const connecting = bannerData.badge === 'CONNECT';
+  const badgeUrl = assetUrl(
+    connecting ? '/images/common/banner_connect.png' : '/images/common/banner_checker.png',
+  );
+  const logoUrl = assetUrl(`${bannerData.defaultPath}banner_logo.png`);
+  const open = loadedBadge === badgeUrl && loadedLogo === logoUrl;
+  const lineStyle = connecting ? undefined : { fontSize: checkingTextSize(currentLanguage()) };
+
+  return (
+    <div
+      className={`security-banner${open ? ' security-banner--open' : ''}`}
+      data-testid="security-banner"
+      data-badge={connecting ? 'CONNECT' : 'CHECKER'}
+      role="status"
+    >
+      <div
+        className="security-banner__panel"
+        style={{ backgroundColor: bannerData.bannerColor }}
+      />
+      <div className="security-banner__card">
+        <div className="security-banner__badge">
+          <img
+            src={badgeUrl}
+            alt=""
+            className="security-banner__badge-img"
+            data-testid="banner-badge"
+            onLoad={() => setLoadedBadge(badgeUrl)}
+          />
+          <span className="security-banner__spinner" aria-hidden="true" />
+        </div>
+        <img
+          key={logoUrl}
+          src={logoUrl}
+          alt=""
+          className="security-banner__logo"
+          data-testid="banner-logo"
+          style={hiddenPicture}
+          onLoad={(e) => {
+            fadeInImage(e, 0.5, false);
+            setLoadedLogo(logoUrl);
+          }}
+        />
+        <span className="security-banner__bar" />
+        <p className="security-banner__line security-banner__line--first" style={lineStyle}>
+          {connecting ? t('security_solution') : t('genuine')}
+        </p>
+        <p className="security-banner__line" style={lineStyle}>
+          {connecting ? t('connecting') : t('progress')}
+        </p>
+      </div>
+    </div>
+  );
+}
