@@ -3,6 +3,7 @@
 import { Suspense, lazy, type ComponentType } from 'preact/compat';
 import { Navigate, Route, Routes } from 'react-router';
 import type { BuildKind } from './settings/settings';
+import { IntroScreen } from './flow/IntroScreen';
 
 export interface RouteEntry {
   path: string;
@@ -33,10 +34,15 @@ const verdictAndSupportRoutes: RouteEntry[] = [
   },
 ];
 
-/** Routes that both builds share: the road from the step screen on, and the support forms. */
-const sharedRoutes: RouteEntry[] = [...verdictAndSupportRoutes];
+const stepRoute: RouteEntry = {
+  path: '/step',
+  screen: lazy(() => import('./flow/StepScreen').then((m) => ({ default: m.StepScreen }))),
+};
 
-export const webRoutes: RouteEntry[] = [...sharedRoutes];
+/** Routes that both builds share: the road from the step screen on, and the support forms. */
+const sharedRoutes: RouteEntry[] = [stepRoute, ...verdictAndSupportRoutes];
+
+export const webRoutes: RouteEntry[] = [{ path: '/', screen: IntroScreen }, ...sharedRoutes];
 
 // The native app's own screens: home, terms agreement and scanner.
 export const appRoutes: RouteEntry[] = [

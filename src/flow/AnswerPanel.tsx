@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { JSX } from 'preact';
+import type { TargetedKeyboardEvent } from 'preact';
 import { companyPath } from '../core/companyPath';
 import { assetUrl } from '../core/images';
 import type { StepAnswer } from '../core/messages';
@@ -81,7 +81,7 @@ function ReadyPanel({
     );
   };
 
-  const onKeyUp = (index: number) => (e: JSX.TargetedKeyboardEvent<HTMLInputElement>) => {
+  const onKeyUp = (index: number) => (e: TargetedKeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Backspace') return;
     const box = e.currentTarget;
     if (SINGLE_CHARACTER.test(box.value)) {
@@ -92,7 +92,7 @@ function ReadyPanel({
     }
   };
 
-  const onKeyDown = (index: number) => (e: JSX.TargetedKeyboardEvent<HTMLInputElement>) => {
+  const onKeyDown = (index: number) => (e: TargetedKeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Backspace' || e.currentTarget.value !== '') return;
     e.preventDefault();
     boxes.current[index - 1]?.focus();

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { useEffect, useState } from 'preact/hooks';
+import { useLocation, type NavigateFunction } from 'react-router';
 import { postIntro, postStep } from '../core/api';
 import { companyPath } from '../core/companyPath';
 import { writeHelpData, removeHelpData } from '../core/helpData';
@@ -11,6 +11,7 @@ import { routeStepAnswer } from '../core/routeStepAnswer';
 import { prefetchLaterScreens } from './laterScreens';
 import { LoadingScreen, type LoadingData } from './LoadingScreen';
 import { parseEntryLink } from './parseEntryLink';
+import { useLatestNavigate } from './useLatestNavigate';
 import { introPreloadUrls, preloadImages, warmImages } from './preloadImages';
 import './IntroScreen.css';
 
@@ -72,7 +73,8 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
     storeIdentity(intro);
     const cookie = intro?.intro?.cookie;
     const colours = intro?.auth_result;
-    if (typeof cookie !== 'string' || !colours) throw new Error('Accepted intro without its records');
+    if (typeof cookie !== 'string' || !colours)
+      throw new Error('Accepted intro without its records');
     const mainColor = colours.step_bn_color ?? '';
     accept({ cp_code: key, banner_color: mainColor });
 
@@ -89,9 +91,7 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
 /** The web page at "/": reads the tag from its link and walks it to the challenge. */
 export function IntroScreen() {
   const location = useLocation();
-  const navigate = useNavigate();
-  const navigateRef = useRef(navigate);
-  navigateRef.current = navigate;
+  const navigate = useLatestNavigate();
   const [bgData, setBgData] = useState<LoadingData | undefined>(undefined);
   const [revealed, setRevealed] = useState(pageLife.revealed);
 
@@ -105,18 +105,15 @@ export function IntroScreen() {
   useEffect(() => {
     if (location.pathname !== '/') return;
     let current = true;
-    // Through the ref: the run outlives renders, and must use the router's latest function.
-    const latestNavigate = ((...args: unknown[]) =>
-      (navigateRef.current as (...a: unknown[]) => unknown)(...args)) as NavigateFunction;
     void runIntro(location.search, {
-      navigate: latestNavigate,
+      navigate,
       isCurrent: () => current,
       accept: setBgData,
     });
     return () => {
       current = false;
     };
-  }, [location.key, location.pathname, location.search]);
+  }, [location.key, location.pathname, location.search, navigate]);
 
   const reveal = () => {
     pageLife.revealed = true;

@@ -58,10 +58,7 @@ export function SecurityBanner({ bannerData, closeBanner }: SecurityBannerProps)
       data-badge={connecting ? 'CONNECT' : 'CHECKER'}
       role="status"
     >
-      <div
-        className="security-banner__panel"
-        style={{ backgroundColor: bannerData.bannerColor }}
-      />
+      <div className="security-banner__panel" style={{ backgroundColor: bannerData.bannerColor }} />
       <div className="security-banner__card">
         <div className="security-banner__badge">
           <img

@@ -37,7 +37,12 @@ export function readPanelSpec(step: StepRecord | undefined, n: number): PanelSpe
   if (!step) return undefined;
   const params = step.step_param;
   const name = params?.list?.[n];
-  if (name === undefined || name === 'list' || !params || !Object.prototype.hasOwnProperty.call(params, name)) {
+  if (
+    name === undefined ||
+    name === 'list' ||
+    !params ||
+    !Object.prototype.hasOwnProperty.call(params, name)
+  ) {
     return undefined;
   }
   const record = params[name];

@@ -4,9 +4,7 @@ import { assetUrl } from '../core/images';
 export function introPreloadUrls(path: string): string[] {
   return [
     ...['guide1_kr.gif', 'guide2_kr.gif', 'bg.webp', 'bg_step.webp'].map((f) => assetUrl(path + f)),
-    ...['header_logo.png', 'footer_logo.png', 'result_product.webp'].map((f) =>
-      assetUrl(path + f),
-    ),
+    ...['header_logo.png', 'footer_logo.png', 'result_product.webp'].map((f) => assetUrl(path + f)),
     assetUrl('/images/common/banner_checker.png'),
   ];
 }

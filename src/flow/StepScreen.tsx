@@ -1,0 +1,384 @@
+import { lazy, Suspense } from 'preact/compat';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLocation } from 'react-router';
+import { companyPath } from '../core/companyPath';
+import { HomeButton } from '../core/HomeButton';
+import { assetUrl } from '../core/images';
+import type { FooterInfo } from '../core/messages';
+import type { NgScreenState, StepScreenState } from '../core/navState';
+import { buildGenuineResult, type GenuineResult } from '../core/results';
+import { WARNED_STATUSES } from '../core/status';
+import {
+  readGenuineRecord,
+  readNgRecord,
+  removeGenuineRecord,
+  removeNgRecord,
+  NG_WAIT_MS,
+} from '../core/tagRecords';
+import { text, useText } from '../i18n/catalogue';
+import { registerBackButton } from '../platform/backButton';
+import { isNativeApp } from '../platform/device';
+import { dialogs } from '../platform/dialogs';
+import { pageLoad } from '../platform/pageLoad';
+import { AdBanner } from '../results/AdBanner';
+import { EMPTY_FOOTER, PageFooter } from '../results/PageFooter';
+import { PageHeader } from '../results/PageHeader';
+import { requestBrowserPosition } from './browserPositionText';
+import { genuineViewKind, type GenuineViewKind } from './genuineViewKind';
+import { loadAnswerPanel, loadGenuineView } from './laterScreens';
+import { readChallenge, type PanelSpec } from './panelSpec';
+import { keepBanner, SecurityBanner, type BannerData } from './SecurityBanner';
+import { readStepState } from './stepState';
+import { CHECK_DELAY_MS, sendCheck } from './submitCheck';
+import { useLatestNavigate } from './useLatestNavigate';
+import './StepScreen.css';
+
+const BACK_PRIORITY = 10;
+const ignore = (): void => undefined;
+
+// A chunk that cannot be fetched leaves the screen for the error page instead of a blank one.
+function unreachable<T>(): Promise<T> {
+  pageLoad.assign('/error');
+  return new Promise<T>(() => undefined);
+}
+
+const AnswerPanel = lazy(() =>
+  loadAnswerPanel()
+    .then((m) => ({ default: m.AnswerPanel }))
+    .catch(() => unreachable<never>()),
+);
+
+const genuineView = (kind: GenuineViewKind) =>
+  lazy(() =>
+    loadGenuineView(kind)
+      .then((view) => ({ default: view }))
+      .catch(() => unreachable<never>()),
+  );
+const genuineViews = {
+  ad: genuineView('ad'),
+  fixed: genuineView('fixed'),
+  plain: genuineView('plain'),
+};
+
+/** How the screen opens, decided once from its navigation state and the tag's stored records. */
+type Opening =
+  | { kind: 'invalid' }
+  | { kind: 'ng' }
+  | { kind: 'unknown' }
+  | { kind: 'broken' }
+  | { kind: 'genuine'; result: GenuineResult; footer: FooterInfo | undefined; fresh: boolean }
+  | { kind: 'challenge'; panels: PanelSpec[] };
+
+const CHALLENGE_STATUSES: readonly string[] = ['OK', 'OK-FAIL', 'OK-HOLD', 'OK-EXP'];
+
+interface Tag {
+  key: string;
+  message: string;
+  cCode: string;
+  pCode: string;
+  path: string;
+  status: string;
+  mainColor: string;
+  titleBarColor: string;
+}
+
+function tagOf(state: StepScreenState): Tag {
+  const key = state.c_code + state.p_code;
+  return {
+    key,
+    message: state.message,
+    cCode: state.c_code,
+    pCode: state.p_code,
+    path: companyPath(key),
+    status: state.result.step?.status ?? '',
+    mainColor: state.result.auth_result?.step_bn_color ?? '',
+    titleBarColor: state.title_bar_color ?? '',
+  };
+}
+
+/** The wrong-answer record: obeyed while under a minute old, removed once past its expiry. */
+export function ngDecision(key: string, message: string, now: number): 'obey' | 'remove' | 'none' {
+  const record = readNgRecord(key, message);
+  if (!record) return 'none';
+  if (now > record.expiry) return 'remove';
+  return now - Number(record.value) < NG_WAIT_MS ? 'obey' : 'none';
+}
+
+function decideOpening(state: StepScreenState | undefined, tag: Tag | undefined): Opening {
+  if (!state || !tag) return { kind: 'invalid' };
+  if (ngDecision(tag.key, tag.message, Date.now()) === 'obey') return { kind: 'ng' };
+  const stored = readGenuineRecord(tag.key, tag.message);
+  if (tag.status === 'GENUINE') {
+    const result = buildGenuineResult(
+      state.result.step,
+      state.result.auth_result,
+      tag.key,
+      tag.message,
+    );
+    return { kind: 'genuine', result, footer: state.result.footer, fresh: true };
+  }
+  if (stored) return { kind: 'genuine', result: stored, footer: state.result.footer, fresh: false };
+  if (CHALLENGE_STATUSES.includes(tag.status)) {
+    const panels = readChallenge(state.result);
+    return panels ? { kind: 'challenge', panels } : { kind: 'broken' };
+  }
+  return { kind: 'unknown' };
+}
+
+type Stage = 'opening' | 'challenge' | 'warning' | 'sending' | 'genuine';
+type PanelPhase = 'still' | 'out' | 'in';
+
+/** The screen at "/step": the challenge, its submission and a genuine verdict in place. */
+export function StepScreen() {
+  const location = useLocation();
+  // A new arrival at "/step" is a new screen.
+  return <StepScreenBody key={location.key} rawState={location.state as unknown} />;
+}
+
+function StepScreenBody({ rawState }: { rawState: unknown }) {
+  const navigate = useLatestNavigate();
+  const t = useText('step');
+  const [state] = useState(() => readStepState(rawState));
+  const tag = useMemo(() => (state ? tagOf(state) : undefined), [state]);
+  const [opening] = useState(() => decideOpening(state, tag));
+
+  const [stage, setStage] = useState<Stage>(() =>
+    opening.kind === 'genuine' ? 'genuine' : opening.kind === 'challenge' ? 'challenge' : 'opening',
+  );
+  const [genuine, setGenuine] = useState(() =>
+    opening.kind === 'genuine' ? { result: opening.result, footer: opening.footer } : undefined,
+  );
+  const [boxShown, setBoxShown] = useState(false);
+  const [shownPanel, setShownPanel] = useState(0);
+  const [phase, setPhase] = useState<PanelPhase>('still');
+  const [homeHidden, setHomeHidden] = useState(false);
+
+  const stageRef = useRef<Stage>(stage);
+  const shownRef = useRef(0);
+  const busyRef = useRef(false);
+  const answers = useRef('');
+  const position = useRef('');
+  const panelElements = useRef<HTMLElement[]>([]);
+  const timers = useRef<number[]>([]);
+  const alive = useRef(true);
+
+  const moveTo = (next: Stage) => {
+    stageRef.current = next;
+    setStage(next);
+  };
+
+  // Opening: the back button does nothing until a panel takes it over.
+  useEffect(() => {
+    const pending = timers.current;
+    alive.current = true;
+    registerBackButton(BACK_PRIORITY, ignore);
+    if (tag && ngDecision(tag.key, tag.message, Date.now()) === 'remove') {
+      removeNgRecord(tag.key, tag.message);
+    }
+    switch (opening.kind) {
+      case 'invalid':
+      case 'broken':
+        void navigate('/error');
+        break;
+      case 'ng': {
+        const key = tag?.key ?? '';
+        const ngState: NgScreenState = {
+          replace: true,
+          cp_code: key,
+          key: `NG_${key}_${tag?.message ?? ''}`,
+        };
+        void navigate('/ng', { replace: true, state: ngState });
+        break;
+      }
+      case 'genuine':
+        if (opening.fresh && tag) removeGenuineRecord(tag.key, tag.message);
+        break;
+      case 'challenge':
+        if (!isNativeApp()) {
+          requestBrowserPosition(
+            (p) => {
+              position.current = p;
+            },
+            () => alive.current,
+          );
+        }
+        break;
+      case 'unknown':
+        if (isNativeApp()) {
+          dialogs.alert(text('step', 'error'));
+          void navigate('/');
+        } else {
+          void navigate('/error');
+        }
+        break;
+    }
+    return () => {
+      alive.current = false;
+      pending.forEach((id) => window.clearTimeout(id));
+    };
+    // Decided once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const panelCount = opening.kind === 'challenge' ? opening.panels.length : 0;
+
+  const showGenuine = useCallback((result: GenuineResult, footer: FooterInfo | undefined) => {
+    if (!alive.current) return;
+    setGenuine({ result, footer });
+    moveTo('genuine');
+  }, []);
+
+  const submit = useCallback(() => {
+    if (!tag) return;
+    moveTo('sending');
+    setHomeHidden(true);
+    registerBackButton(BACK_PRIORITY, ignore);
+    const inputs = {
+      answer: answers.current,
+      key: tag.key,
+      message: tag.message,
+      mainColor: tag.mainColor,
+      // The position as known now: one that arrives during the wait is not used.
+      location: position.current,
+      footer: { ...EMPTY_FOOTER },
+    };
+    timers.current.push(
+      window.setTimeout(() => void sendCheck(inputs, { navigate, showGenuine }), CHECK_DELAY_MS),
+    );
+  }, [tag, navigate, showGenuine]);
+
+  const nextStep = useCallback(
+    (n: number, answer: string, confirmed = false) => {
+      if (confirmed) {
+        if (stageRef.current !== 'warning') return;
+      } else {
+        // Only the panel on show, once, and not while panels change.
+        if (stageRef.current !== 'challenge' || busyRef.current || n !== shownRef.current) return;
+        if (answer === '') return;
+      }
+      if (answer !== '')
+        answers.current = answers.current ? `${answers.current},${answer}` : answer;
+      if (!confirmed && n < panelCount - 1) {
+        busyRef.current = true;
+        setPhase('out');
+        timers.current.push(
+          window.setTimeout(() => {
+            shownRef.current = n + 1;
+            busyRef.current = false;
+            setShownPanel(n + 1);
+            setPhase('in');
+          }, 1000),
+        );
+        return;
+      }
+      if (!confirmed && tag && (WARNED_STATUSES as readonly string[]).includes(tag.status)) {
+        moveTo('warning');
+        return;
+      }
+      submit();
+    },
+    [panelCount, tag, submit],
+  );
+
+  const onPanelReady = useCallback((n: number) => {
+    if (n === 0) setBoxShown(true);
+  }, []);
+  const onPanelElement = useCallback((element: HTMLElement) => {
+    panelElements.current.push(element);
+  }, []);
+  const onPanelAnswer = useCallback((n: number, answer: string) => nextStep(n, answer), [nextStep]);
+
+  if (!state || !tag) return null;
+
+  const bannerData: BannerData = {
+    defaultPath: tag.path,
+    bannerColor: tag.mainColor,
+    badge: 'CHECKER',
+  };
+  const brandOwner = tag.cCode === 'DXVQ';
+  const alignTop = brandOwner || stage === 'genuine';
+  const GenuineView = genuineViews[genuineViewKind(tag.cCode, tag.key)];
+  const showHome = stage !== 'opening' && !homeHidden;
+
+  return (
+    <div className="step-screen" data-testid="step-screen">
+      <PageHeader titleLogoPath={`${tag.path}header_logo.png`} titleBarColor={tag.titleBarColor} />
+      {showHome && <HomeButton before={ignore} />}
+      <main
+        className={`step-screen__area${alignTop ? ' step-screen__area--top' : ''}`}
+        style={{ backgroundImage: `url("${assetUrl(`${tag.path}bg_step.webp`)}")` }}
+      >
+        <div className="step-screen__column">
+          {stage === 'challenge' && opening.kind === 'challenge' && (
+            <>
+              {brandOwner && <AdBanner cCode={tag.cCode} pCode={tag.pCode} />}
+              <div
+                className={`step-screen__box${boxShown ? ' step-screen__box--shown' : ''}`}
+                data-testid="panel-box"
+                style={{ marginTop: brandOwner ? 12 : 30 }}
+              >
+                <Suspense fallback={null}>
+                  {opening.panels.map((_, n) => {
+                    const shown = n === shownPanel;
+                    const motion =
+                      shown && phase !== 'still' ? ` step-screen__panel--${phase}` : '';
+                    return (
+                      <div
+                        key={n}
+                        className={`step-screen__panel${shown ? '' : ' step-screen__panel--hidden'}${motion}`}
+                        data-testid={`panel-slot-${n}`}
+                      >
+                        <AnswerPanel
+                          answer={state.result}
+                          times={n}
+                          lastTimes={panelCount}
+                          cpCode={tag.key}
+                          successFunc={onPanelReady}
+                          nextStep={onPanelAnswer}
+                          setChildElement={onPanelElement}
+                        />
+                      </div>
+                    );
+                  })}
+                </Suspense>
+              </div>
+            </>
+          )}
+          {stage === 'genuine' && genuine && (
+            <Suspense fallback={null}>
+              <GenuineView resultData={genuine.result} />
+            </Suspense>
+          )}
+        </div>
+        {stage === 'warning' && (
+          <div className="step-screen__warning" role="alertdialog" data-testid="warning">
+            <p className="step-screen__warning-text">{t('dialog_auth_warning_message')}</p>
+            <div className="step-screen__warning-buttons">
+              <button
+                type="button"
+                className="step-screen__warning-stop"
+                onClick={() => {
+                  moveTo('opening');
+                  pageLoad.reload();
+                }}
+              >
+                {t('dialog_auth_stop')}
+              </button>
+              <button
+                type="button"
+                className="step-screen__warning-ok"
+                onClick={() => nextStep(panelCount - 1, '', true)}
+              >
+                {t('dialog_auth_ok')}
+              </button>
+            </div>
+          </div>
+        )}
+      </main>
+      {stage === 'sending' && <SecurityBanner bannerData={bannerData} closeBanner={keepBanner} />}
+      {stage === 'genuine' && genuine && (
+        <PageFooter defaultPath={tag.path} footerData={genuine.footer} />
+      )}
+    </div>
+  );
+}
