@@ -32,6 +32,12 @@ const verdictAndSupportRoutes: RouteEntry[] = [
     path: '/error',
     screen: lazy(() => import('./results/ErrorScreen').then((m) => ({ default: m.ErrorScreen }))),
   },
+  {
+    path: '/support',
+    screen: lazy(() =>
+      import('./support/SupportScreen').then((m) => ({ default: m.SupportScreen })),
+    ),
+  },
 ];
 
 const stepRoute: RouteEntry = {

@@ -1,0 +1,13 @@
+/**
+ * Resolves once the browser has had the chance to draw the latest update, so that a blocking
+ * alert that follows does not hide it (the overlay is gone before the confirmation shows).
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
