@@ -9,6 +9,8 @@ export default defineConfig(({ mode }) => {
   const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
   return {
     plugins: [preact()],
+    // A build-time constant, so that the web build leaves out what only the app build runs.
+    define: { __APP_BUILD__: JSON.stringify(app) },
     base: '/',
     build: {
       outDir: app ? 'dist/app' : 'dist/web',

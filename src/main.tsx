@@ -2,11 +2,15 @@ import { render } from 'preact';
 import { BrowserRouter } from 'react-router';
 import './styles/global.css';
 import { settings } from './settings/settings';
-import { initPhone } from './platform/phone';
+import { initPhone, runsInNativeShell } from './platform/phone';
 import { currentLanguage, initCatalogue } from './i18n/catalogue';
 import { screenFactor } from './core/images';
 import { loadScriptFont } from './fonts';
 import { AppRoutes } from './routes';
+
+// True in the app build, false in the web build: set by the build configuration, so that the web
+// build leaves out the native preview altogether.
+declare const __APP_BUILD__: boolean;
 
 async function start(): Promise<void> {
   // Measured once for the whole run, before any picture is sized.
@@ -24,6 +28,10 @@ async function start(): Promise<void> {
     </BrowserRouter>,
     root,
   );
+  // The app build in an ordinary browser gets the simulated phone's panel, in a chunk of its own.
+  if (__APP_BUILD__ && !runsInNativeShell()) {
+    void import('./app/preview/mountPreview').then((m) => m.mountPreview());
+  }
 }
 
 void start();

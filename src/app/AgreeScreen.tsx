@@ -6,6 +6,7 @@ import { text, useText } from '../i18n/catalogue';
 import { registerBackButton } from '../platform/backButton';
 import { dialogs } from '../platform/dialogs';
 import { phone } from '../platform/phone';
+import { loadScriptFont } from '../fonts';
 import { writeAgreement } from './agreement';
 import './AgreeScreen.css';
 
@@ -55,6 +56,8 @@ export function AgreeScreen() {
   const allAccepted = serviceTerms && locationTerms;
 
   useEffect(() => {
+    // The documents are Korean in most languages' sets, whatever the language of the screen.
+    void loadScriptFont('ko');
     registerBackButton(10, () => {
       if (dialogs.confirm(text('agree', 'quit_app'))) void phone.exitApp();
     });

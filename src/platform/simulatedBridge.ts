@@ -86,6 +86,7 @@ export class SimulatedPhone implements PhoneBridge {
   readonly events: SimulationEvent[] = [];
   private scanHandler: ((result: ScanResult) => void) | undefined;
   private paused = false;
+  private seeThroughNow = false;
   private backHandlers: Array<() => void> = [];
   private listeners = new Set<Listener>();
 
@@ -114,6 +115,16 @@ export class SimulatedPhone implements PhoneBridge {
 
   get scanning(): boolean {
     return this.scanHandler !== undefined && !this.paused;
+  }
+
+  /** The camera is on (scanning or paused): the preview shows its picture behind the page. */
+  get cameraOn(): boolean {
+    return this.scanHandler !== undefined;
+  }
+
+  /** The web view lets the camera picture behind it show through. */
+  get seeThrough(): boolean {
+    return this.seeThroughNow;
   }
 
   /** Delivers a code to the scanner as if the camera had read it; false when nobody is scanning. */
@@ -191,6 +202,7 @@ export class SimulatedPhone implements PhoneBridge {
   }
 
   async hideWebViewBackground(hide: boolean): Promise<void> {
+    this.seeThroughNow = hide;
     this.record(hide ? 'background-hidden' : 'background-shown');
   }
 
@@ -208,5 +220,17 @@ export class SimulatedPhone implements PhoneBridge {
 
   onBackButton(handler: () => void): void {
     this.backHandlers.push(handler);
+  }
+}
+
+/** Forgets everything the app stored, as uninstalling it would; the preview's own answers stay. */
+export function clearAppStorage(): void {
+  try {
+    const storage = window.localStorage;
+    for (const key of Object.keys(storage)) {
+      if (key !== STORAGE_KEY) storage.removeItem(key);
+    }
+  } catch {
+    // A storage that cannot be read holds nothing to forget.
   }
 }
