@@ -127,24 +127,24 @@ function ReadyPanel({
       </div>
 
       <div className="answer-panel__guide">
-        <img
-          className="answer-panel__guide-img"
-          src={guideUrl}
-          alt=""
-          data-testid="guide-picture"
-          onLoad={onGuideLoad}
-        />
         <p className="answer-panel__prompt answer-panel__prompt--top" data-testid="prompt-top">
           <TextWithBreaks text={top} anyCase />
         </p>
-        <div className="answer-panel__guide-foot">
+        <div className="answer-panel__guide-picture">
+          <img
+            className="answer-panel__guide-img"
+            src={guideUrl}
+            alt=""
+            data-testid="guide-picture"
+            onLoad={onGuideLoad}
+          />
           <span className="answer-panel__badge" style={{ backgroundColor: mainColor }}>
             {times + 1}
           </span>
-          <p className="answer-panel__prompt" data-testid="prompt-bottom">
-            <TextWithBreaks text={bottom} anyCase />
-          </p>
         </div>
+        <p className="answer-panel__prompt" data-testid="prompt-bottom">
+          <TextWithBreaks text={bottom} anyCase />
+        </p>
       </div>
 
       {spec.keyIn ? (
