@@ -22,7 +22,7 @@ vi.mock('../core/api', () => ({
   postIntro: vi.fn(),
   postStep: vi.fn(),
 }));
-vi.mock('./laterScreens', () => ({ prefetchLaterScreens: vi.fn() }));
+vi.mock('./laterScreens', () => ({ prefetchLaterScreens: vi.fn(), prefetchSerialFont: vi.fn() }));
 
 const postIntro = vi.mocked(api.postIntro);
 const postStep = vi.mocked(api.postStep);

@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useLocation, type NavigateFunction } from 'react-router';
 import { postIntro, postStep } from '../core/api';
-import { companyPath } from '../core/companyPath';
+import { companyPath, splitKey } from '../core/companyPath';
 import { writeHelpData, removeHelpData } from '../core/helpData';
 import { isIntroAccepted, readUserId, storeIdentity } from '../core/identity';
 import { assetUrl } from '../core/images';
 import { requestLanguage } from '../core/language';
 import type { StepRequest } from '../core/messages';
 import { routeStepAnswer } from '../core/routeStepAnswer';
-import { prefetchLaterScreens } from './laterScreens';
+import { prefetchLaterScreens, prefetchSerialFont } from './laterScreens';
+import { settings } from '../settings/settings';
 import { LoadingScreen, type LoadingData } from './LoadingScreen';
 import { parseEntryLink } from './parseEntryLink';
 import { useLatestNavigate } from './useLatestNavigate';
@@ -21,11 +22,45 @@ export const INTRO_BACKGROUND = '/intro-bg.webp';
 // What the page remembers across visits of "/" during one page load: the support context is
 // cleared only when the page starts, and content once revealed is not hidden again.
 const pageLife = { helpDataCleared: false, revealed: false };
+let warmedKey: string | undefined;
 
 /** Test hook: behave as on a fresh page load. */
 export function resetIntroForTests(): void {
   pageLife.helpDataCleared = false;
   pageLife.revealed = false;
+  warmedKey = undefined;
+}
+
+/**
+ * Starts everything the next screens of this tag need downloading, once per key: their chunks, the
+ * pictures that the loading and step screens show first, and the serial typeface.
+ */
+export function warmEntry(key: string): void {
+  if (warmedKey === key) return;
+  warmedKey = key;
+  const path = companyPath(key);
+  prefetchLaterScreens(key);
+  const pictures = [
+    INTRO_BACKGROUND,
+    assetUrl(`${path}intro_logo.png`),
+    assetUrl(`${path}banner_logo.png`),
+    assetUrl('/images/common/banner_connect.png'),
+    ...introPreloadUrls(path),
+    assetUrl(`${path}stamp.gif`),
+  ];
+  if (splitKey(key).cCode === 'DXVQ') {
+    pictures.push(assetUrl('/images/common/ad_icon.png'), assetUrl('/images/ad/dx/ad.png'));
+  }
+  warmImages(pictures);
+  prefetchSerialFont();
+}
+
+// The key is in the address from the page's first moment: on the web page the downloads start
+// right after start-up has asked for the catalogue (which every screen waits for), not when the
+// screen is finally drawn.
+if (typeof window !== 'undefined' && settings.build === 'web' && window.location.pathname === '/') {
+  const early = parseEntryLink(window.location.search);
+  if (early) window.setTimeout(() => warmEntry(early.key), 0);
 }
 
 interface RunHooks {
@@ -45,13 +80,7 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
   }
   const { key, message } = link;
   const path = companyPath(key);
-  // Everything the next screens need starts downloading now, while the service is asked.
-  prefetchLaterScreens(key);
-  warmImages([
-    assetUrl(`${path}intro_logo.png`),
-    assetUrl(`${path}banner_logo.png`),
-    assetUrl('/images/common/banner_connect.png'),
-  ]);
+  warmEntry(key);
   await preloadImages(introPreloadUrls(path));
   if (!isCurrent()) return;
 

@@ -17,10 +17,21 @@ export function loadGenuineView(kind: GenuineViewKind) {
   }
 }
 
-/** Fetches what the step screen of this tag will need. A failure here is met again, and shown, where the screen is drawn. */
+/**
+ * Fetches what the step screen of this tag will need. A failure here is met again, and handled,
+ * where the screen is drawn.
+ */
 export function prefetchLaterScreens(key: string): void {
   const ignore = () => undefined;
   loadStepScreen().catch(ignore);
   loadAnswerPanel().catch(ignore);
   loadGenuineView(genuineViewKind(splitKey(key).cCode, key)).catch(ignore);
+}
+
+/** Loads the serial typeface ahead of the candidates and serial numbers that are drawn in it. */
+export function prefetchSerialFont(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  const family = getComputedStyle(document.documentElement).getPropertyValue('--font-serial');
+  if (family.trim() === '') return;
+  document.fonts.load(`16px ${family}`).catch(() => undefined);
 }
