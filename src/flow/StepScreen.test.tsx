@@ -531,4 +531,11 @@ describe('the check submission', () => {
     await passOnePanel();
     expect(screen.queryByTestId('home-button')).toBeNull();
   });
+
+  it('in the app shows one home button with a genuine view', async () => {
+    settings.build = 'app';
+    await openStep(stepState(stepAnswer({ status: 'GENUINE', product_name: 'P' })));
+    await screen.findByTestId('genuine-view');
+    expect(screen.getAllByTestId('home-button')).toHaveLength(1);
+  });
 });

@@ -298,7 +298,8 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
   const brandOwner = tag.cCode === 'DXVQ';
   const alignTop = brandOwner || stage === 'genuine';
   const GenuineView = genuineViews[genuineViewKind(tag.cCode, tag.key)];
-  const showHome = stage !== 'opening' && !homeHidden;
+  // A genuine view draws its own home button in the same place.
+  const showHome = stage !== 'opening' && stage !== 'genuine' && !homeHidden;
 
   return (
     <div className="step-screen" data-testid="step-screen">
