@@ -26,6 +26,8 @@ export default tseslint.config(
       'playwright-report/**',
       'bench-results/**',
       'public/**',
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,
