@@ -264,13 +264,17 @@ describe('CameraScreen scanTag', () => {
     expect(sent).toEqual([]);
   });
 
-  it('iOS: a position refused during the scan offers the settings and keeps the overlay', async () => {
+  it('iOS: a position refused during the scan offers the settings, then scans again', async () => {
     const sent = service();
     const h = await openCamera({ platform: 'ios', location: 'denied' });
+    h.confirmAnswer = false;
     simulatedPhone.scan(LINK);
-    await waitFor(() => expect(h.said).toHaveLength(1));
-    expect(h.said[0]).toMatch(/^confirm Please grant/);
-    expect(await screen.findByTestId('camera-overlay')).toBeTruthy();
+    await waitFor(() => expect(simulatedPhone.scanning).toBe(true));
+    expect(h.said).toEqual([
+      'confirm Please grant the required permissions to use Velqor SAFE (camera, location).',
+    ]);
+    expect(screen.queryByTestId('camera-overlay')).toBeNull();
     expect(sent).toEqual([]);
+    expect(screen.getByTestId('where').textContent).toBe('/camera');
   });
 });

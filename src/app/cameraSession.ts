@@ -69,7 +69,13 @@ export function createCameraSession(view: CameraView): CameraSession {
     view.showOverlay(true);
     const pleaseAuth = text('step', 'please_auth');
     if (isIos()) {
-      void requestScanPermissionsIos(scanTag, pleaseAuth, result);
+      void requestScanPermissionsIos(scanTag, pleaseAuth, result).then((granted) => {
+        // An iPhone has no back button and the overlay covers the header: after a refusal the
+        // scanner comes back, for the next code or the header's way home.
+        if (granted) return;
+        view.showOverlay(false);
+        void phone.resumeScan();
+      });
     } else {
       void requestScanPermissionsAndroid(
         scanTag,
