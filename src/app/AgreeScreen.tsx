@@ -59,7 +59,8 @@ export function AgreeScreen() {
     // The documents are Korean in most languages' sets, whatever the language of the screen.
     void loadScriptFont('ko');
     registerBackButton(10, () => {
-      if (dialogs.confirm(text('agree', 'quit_app'))) void phone.exitApp();
+      // iOS lets no app close itself: the refusal needs no answer.
+      if (dialogs.confirm(text('agree', 'quit_app'))) void phone.exitApp().catch(() => undefined);
     });
   }, []);
 

@@ -73,7 +73,8 @@ export function AppHomeScreen() {
     root.style.backgroundColor = PAGE_COLOR;
     document.body.style.backgroundColor = PAGE_COLOR;
     registerBackButton(10, () => {
-      if (dialogs.confirm(text('apphome', 'quit_app'))) void phone.exitApp();
+      // iOS lets no app close itself: the refusal needs no answer.
+      if (dialogs.confirm(text('apphome', 'quit_app'))) void phone.exitApp().catch(() => undefined);
     });
     checkWhenVisible(() => {
       if (hasAgreement()) void startupCheck(showMain);
