@@ -55,7 +55,7 @@ function ReadyPanel({
   const [chosen, setChosen] = useState<number | undefined>(undefined);
   const [tapped, setTapped] = useState<ReadonlySet<number>>(new Set());
   const boxes = useRef<Array<HTMLInputElement | null>>([]);
-  const timers = useRef<number[]>([]);
+  const timers = useRef<Array<ReturnType<typeof setTimeout>>>([]);
 
   const colours = answer.auth_result ?? {};
   const mainColor = colours.step_main_color ?? '';
@@ -67,17 +67,15 @@ function ReadyPanel({
     const pending = timers.current;
     successFunc(times);
     if (root.current) setChildElement(root.current);
-    pending.push(
-      window.setTimeout(() => registerBackButton(BACK_PRIORITY, restart), BACK_AFTER_SETUP_MS),
-    );
-    return () => pending.forEach((id) => window.clearTimeout(id));
+    pending.push(setTimeout(() => registerBackButton(BACK_PRIORITY, restart), BACK_AFTER_SETUP_MS));
+    return () => pending.forEach((id) => clearTimeout(id));
     // The panel reports once, when it is set up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onGuideLoad = () => {
     timers.current.push(
-      window.setTimeout(() => registerBackButton(BACK_PRIORITY, restart), BACK_AFTER_GUIDE_MS),
+      setTimeout(() => registerBackButton(BACK_PRIORITY, restart), BACK_AFTER_GUIDE_MS),
     );
   };
 

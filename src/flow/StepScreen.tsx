@@ -159,7 +159,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
   const answers = useRef('');
   const position = useRef('');
   const panelElements = useRef<HTMLElement[]>([]);
-  const timers = useRef<number[]>([]);
+  const timers = useRef<Array<ReturnType<typeof setTimeout>>>([]);
   const alive = useRef(true);
 
   const moveTo = (next: Stage) => {
@@ -214,7 +214,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
     }
     return () => {
       alive.current = false;
-      pending.forEach((id) => window.clearTimeout(id));
+      pending.forEach((id) => clearTimeout(id));
     };
     // Decided once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -243,7 +243,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
       footer: { ...EMPTY_FOOTER },
     };
     timers.current.push(
-      window.setTimeout(() => void sendCheck(inputs, { navigate, showGenuine }), CHECK_DELAY_MS),
+      setTimeout(() => void sendCheck(inputs, { navigate, showGenuine }), CHECK_DELAY_MS),
     );
   }, [tag, navigate, showGenuine]);
 
@@ -262,7 +262,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
         busyRef.current = true;
         setPhase('out');
         timers.current.push(
-          window.setTimeout(() => {
+          setTimeout(() => {
             shownRef.current = n + 1;
             busyRef.current = false;
             setShownPanel(n + 1);

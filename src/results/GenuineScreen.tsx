@@ -24,11 +24,11 @@ const ignore = (): void => undefined;
  */
 export function useStampFade(stampUrl: string) {
   const [fadedUrl, setFadedUrl] = useState<string | undefined>(undefined);
-  const timer = useRef<number | undefined>(undefined);
-  useEffect(() => () => window.clearTimeout(timer.current), []);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
   const onStampLoad = () => {
-    window.clearTimeout(timer.current);
-    timer.current = window.setTimeout(() => setFadedUrl(stampUrl), STAMP_HOLD_MS);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setFadedUrl(stampUrl), STAMP_HOLD_MS);
   };
   return { faded: fadedUrl === stampUrl, onStampLoad };
 }
