@@ -37,7 +37,14 @@ export function appOrigin(settings: Settings): string {
  * browser on this machine may use for it) and the phone shells.
  */
 export function allowedOrigins(settings: Settings): string[] {
-  const origins = new Set([appOrigin(settings), 'capacitor://localhost', 'http://localhost']);
+  // The phone shells: iOS serves the page as capacitor://localhost, Android as https://localhost
+  // (http://localhost when set to plain http).
+  const origins = new Set([
+    appOrigin(settings),
+    'capacitor://localhost',
+    'https://localhost',
+    'http://localhost',
+  ]);
   if (isLoopback(settings.host) || isLoopback(settings.publicHost)) {
     origins.add(`http://127.0.0.1:${settings.appPort}`);
     origins.add(`http://localhost:${settings.appPort}`);

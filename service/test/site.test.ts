@@ -238,7 +238,12 @@ describe('calls across origins', () => {
   });
 
   it('lets the preview and the phone shells call the API', async () => {
-    for (const origin of [appBase, 'capacitor://localhost', 'http://localhost']) {
+    for (const origin of [
+      appBase,
+      'capacitor://localhost',
+      'https://localhost',
+      'http://localhost',
+    ]) {
       const pre = await fetch(`${svc.base}/api/v1/intro`, {
         method: 'OPTIONS',
         headers: {

@@ -1,0 +1,11 @@
+import { chromium } from '@playwright/test';
+const url = process.argv[2]; const out = process.argv[3] ?? '/work/lead/shot.png';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, locale: process.argv[4] ?? 'en-US' });
+page.on('console', (m) => console.log('console', m.type(), m.text()));
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+await page.goto(url);
+await page.waitForTimeout(Number(process.argv[5] ?? 1500));
+await page.screenshot({ path: out, fullPage: process.argv[6] === 'full' });
+console.log('url now', page.url());
+await browser.close();
