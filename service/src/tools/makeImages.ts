@@ -169,7 +169,7 @@ async function companyFolder(folder: string, look: Look): Promise<void> {
   );
   await write(
     f('header_logo.png'),
-    png(svg(280, 64, `${mark(look, 32, 32, 26)}${text(160, 44, 34, '#ffffff', look.name)}`)),
+    png(svg(280, 64, `${mark(look, 32, 32, 26)}${text(160, 44, 34, look.dark, look.name)}`)),
   );
   await write(
     f('footer_logo.png'),
