@@ -1,0 +1,80 @@
+// Lighthouse (its default mobile profile) on the system Chromium, through its command line.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export interface LighthouseResult {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  /** Lab metrics of the performance score, in ms (CLS unitless). */
+  metrics: Record<string, number>;
+  /** Scored audits of accessibility and best practices that did not pass, and why. */
+  failing: string[];
+}
+
+interface Report {
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, { score: number | null; numericValue?: number; title: string }>;
+  runWarnings?: string[];
+}
+
+const metricIds = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'speed-index',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+];
+
+export function runLighthouse(root: string, chromePath: string, url: string): LighthouseResult {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'ormivo-lh-'));
+  const output = path.join(scratch, 'report.json');
+  const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  try {
+    const run = spawnSync(
+      process.execPath,
+      [
+        path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'),
+        url,
+        '--quiet',
+        '--output=json',
+        `--output-path=${output}`,
+        '--only-categories=performance,accessibility,best-practices',
+        `--chrome-flags=${flags.join(' ')}`,
+      ],
+      { cwd: root, env: { ...process.env, CHROME_PATH: chromePath }, encoding: 'utf8' },
+    );
+    if (run.status !== 0)
+      throw new Error(`Lighthouse failed on ${url}: ${run.stderr.slice(-2000)}`);
+    const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
+    const score = (id: string) => Math.round((report.categories[id]?.score ?? 0) * 100);
+    const failing: string[] = [];
+    for (const category of ['performance', 'accessibility', 'best-practices']) {
+      for (const ref of report.categories[category]?.auditRefs ?? []) {
+        const audit = report.audits[ref.id];
+        if (
+          category !== 'performance' &&
+          ref.weight > 0 &&
+          audit?.score !== null &&
+          audit.score < 1
+        ) {
+          failing.push(`${category}: ${ref.id} (${audit.title})`);
+        }
+      }
+    }
+    const metrics: Record<string, number> = {};
+    for (const id of metricIds) metrics[id] = report.audits[id]?.numericValue ?? NaN;
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      metrics,
+      failing,
+    };
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}

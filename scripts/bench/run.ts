@@ -1,0 +1,156 @@
+// One fresh check of a tag in a new browser context (cold cache, no stored device identity) on the
+// phone profile, from opening the tag's link to the genuine view.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from '@playwright/test';
+import { profile } from './profile';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const probe = readFileSync(path.join(here, 'probe.browser.js'), 'utf8');
+
+/** One network fetch of the page, on the page's clock (ms from navigation start). */
+export interface Fetch {
+  url: string;
+  path: string;
+  kind: Kind;
+  startTime: number;
+  requestStart: number;
+  responseStart: number;
+  responseEnd: number;
+  /** Bytes on the wire: headers and (possibly compressed) body. */
+  transferSize: number;
+  /** Bytes of the request body (POST), from CDP. */
+  requestBodySize: number;
+}
+
+export type Kind = 'HTML' | 'JS' | 'CSS' | 'fonts' | 'pictures' | 'API' | 'other';
+
+export interface Marks {
+  firstPanelDrawn: number | null;
+  firstPanelUsable: number | null;
+  buttonPress: number | null;
+  checkAnswered: number | null;
+  serial: string | null;
+  genuineDrawn: number | null;
+}
+
+export interface RunRecord {
+  fetches: Fetch[];
+  marks: Marks;
+  dialogs: string[];
+}
+
+export function kindOf(url: URL, initiator: string): Kind {
+  const p = url.pathname;
+  if (initiator === 'navigation') return 'HTML';
+  if (p.includes('/api/')) return 'API';
+  if (/\.(m?js)$/.test(p)) return 'JS';
+  if (/\.css$/.test(p)) return 'CSS';
+  if (/\.(woff2?|ttf|otf)$/.test(p)) return 'fonts';
+  if (/\.(png|gif|webp|jpe?g|svg|avif)$/.test(p)) return 'pictures';
+  return 'other';
+}
+
+export interface RunOptions {
+  browser: Browser;
+  link: string;
+  /** The characters typed into the key-in boxes of the one panel. */
+  answer: string;
+  /** The text of the last panel's button. */
+  buttonText: string;
+  timeoutMs?: number;
+}
+
+async function waitForMark(page: Page, name: keyof Marks, timeoutMs: number, what: string) {
+  try {
+    await page.waitForFunction(`window.__bench && window.__bench.${name} !== null`, undefined, {
+      timeout: timeoutMs,
+      polling: 100,
+    });
+  } catch {
+    throw new Error(`${what} did not happen within ${timeoutMs} ms (page at ${page.url()}).`);
+  }
+}
+
+export async function runCheck(options: RunOptions): Promise<RunRecord> {
+  const timeoutMs = options.timeoutMs ?? 60_000;
+  const context = await options.browser.newContext({
+    viewport: profile.viewport,
+    deviceScaleFactor: profile.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: profile.locale,
+    // A buyer who lets the page know where the check happens.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 37.5665, longitude: 126.978 },
+  });
+  try {
+    const page = await context.newPage();
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    const cdp = await context.newCDPSession(page);
+    const bodies = new Map<string, number>();
+    cdp.on('Network.requestWillBeSent', (event) => {
+      const body = event.request.postData;
+      if (body) bodies.set(event.request.url, Buffer.byteLength(body));
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latencyMs,
+      downloadThroughput: profile.downloadBytesPerSecond,
+      uploadThroughput: profile.uploadBytesPerSecond,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    await page.addInitScript({ content: probe });
+
+    await page.goto(options.link, { waitUntil: 'commit', timeout: timeoutMs });
+    await waitForMark(page, 'firstPanelUsable', timeoutMs, 'The first answer panel');
+
+    // Type the code into the boxes (each box moves the focus on by itself), then press the button.
+    await page.locator('input:not([type="hidden"])').first().focus();
+    await page.keyboard.type(options.answer, { delay: 30 });
+    await page.getByRole('button', { name: options.buttonText, exact: true }).click();
+    await waitForMark(page, 'genuineDrawn', timeoutMs, 'The genuine view');
+
+    const marks = JSON.parse(
+      (await page.evaluate('JSON.stringify(window.__bench)')) as string,
+    ) as Marks;
+    const entries = JSON.parse(
+      (await page.evaluate(
+        `JSON.stringify([...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+          name: e.name, initiatorType: e.initiatorType, startTime: e.startTime, requestStart: e.requestStart,
+          responseStart: e.responseStart, responseEnd: e.responseEnd, transferSize: e.transferSize })))`,
+      )) as string,
+    ) as {
+      name: string;
+      initiatorType: string;
+      startTime: number;
+      requestStart: number;
+      responseStart: number;
+      responseEnd: number;
+      transferSize: number;
+    }[];
+    const fetches: Fetch[] = entries.map((e) => {
+      const url = new URL(e.name);
+      return {
+        url: e.name,
+        path: url.pathname,
+        kind: kindOf(url, e.initiatorType),
+        startTime: e.startTime,
+        requestStart: e.requestStart,
+        responseStart: e.responseStart,
+        responseEnd: e.responseEnd,
+        transferSize: e.transferSize,
+        requestBodySize: bodies.get(e.name) ?? 0,
+      };
+    });
+    return { fetches, marks, dialogs };
+  } finally {
+    await context.close();
+  }
+}

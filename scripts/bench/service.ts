@@ -1,0 +1,63 @@
+// The reference service with the web build, on loopback, for the benchmark's runs.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export interface RunningService {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`The service stopped (exit ${child.exitCode}).`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`The service did not answer ${url} within ${timeoutMs} ms.`);
+}
+
+/** Starts `npm start` (which builds what is stale) with a data folder of its own. */
+export async function startService(root: string, port: number, appPort: number) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ormivo-bench-'));
+  const origin = `http://127.0.0.1:${port}`;
+  const child = spawn('npm', ['start'], {
+    cwd: root,
+    // Its own process group, so that stopping it ends npm and the server under it.
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      APP_PORT: String(appPort),
+      DATA_DIR: dataDir,
+    },
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.pid) {
+      const exited = new Promise((r) => child.once('exit', r));
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilUp(`${origin}/demo/scenarios.json`, child, 240_000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { origin, stop } satisfies RunningService;
+}

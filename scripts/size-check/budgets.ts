@@ -1,0 +1,23 @@
+// The weight the web check may put on a buyer's phone, in bytes after gzip (1 KB = 1000 bytes,
+// as Vite prints them). The page is opened from a tag in a shop, often on a slow mobile network.
+export const budgets = {
+  /** The web entry and everything it imports statically: what runs before the first screen. */
+  firstLoadJs: 55_000,
+  /** All JS of one web check through a genuine verdict, in the language that weighs most. */
+  wholeCheckJs: 80_000,
+  /** One language's texts (the terms documents belong to the agreement screen, not here). */
+  languageTexts: 10_000,
+};
+
+/**
+ * The modules a web check through a genuine verdict loads beyond the entry: the flow's screens
+ * (intro, loading, step, answer panel, check) and the genuine views. Matched against the source
+ * paths of the build manifest; any chunk that these pull in statically counts too.
+ */
+export const checkModules: RegExp[] = [/^src\/flow\//, /^src\/results\/Genuine/];
+
+/** The language chunks, one per language. */
+export const languageModule = /^src\/i18n\/bundles\/([a-z]{2})\.ts$/;
+
+/** The language every other one falls back to, loaded beside it. */
+export const fallbackLanguage = 'en';

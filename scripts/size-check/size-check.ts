@@ -1,0 +1,96 @@
+// The size check of `npm test`: builds the web build with its manifest (or reads one given with
+// --dist DIR), weighs its JS after gzip and fails when a budget is exceeded.
+// Usage: tsx scripts/size-check/size-check.ts [--dist DIR] [--json]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { budgets } from './budgets';
+import { measureBuild, readManifest, type BuildSizes } from './sizes';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Builds the web build with its manifest into a folder of its own, so no served build is touched. */
+export function buildWeb(outDir: string): void {
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const run = spawnSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'web', '--manifest', '--outDir', outDir, '--emptyOutDir'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env } },
+  );
+  if (run.status !== 0) throw new Error(`The web build failed (exit ${run.status}).`);
+}
+
+export function measureDist(dist: string): BuildSizes {
+  return measureBuild(readManifest(dist), (file) => readFileSync(path.join(dist, file)));
+}
+
+export interface Verdict {
+  name: string;
+  gzip: number;
+  budget: number;
+  ok: boolean;
+}
+
+export function judge(sizes: BuildSizes): Verdict[] {
+  const rows: Verdict[] = [
+    { name: 'first-load JS', gzip: sizes.firstLoad.gzip, budget: budgets.firstLoadJs, ok: true },
+    {
+      name: `whole check JS (${sizes.worstWholeCheck.language}, the heaviest)`,
+      gzip: sizes.worstWholeCheck.gzip,
+      budget: budgets.wholeCheckJs,
+      ok: true,
+    },
+    ...Object.entries(sizes.languages).map(([language, s]) => ({
+      name: `texts ${language}`,
+      gzip: s.texts,
+      budget: budgets.languageTexts,
+      ok: true,
+    })),
+  ];
+  return rows.map((r) => ({ ...r, ok: r.gzip <= r.budget }));
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(2)} KB`;
+
+function main(): number {
+  const args = process.argv.slice(2);
+  const distAt = args.indexOf('--dist');
+  let dist = distAt >= 0 ? path.resolve(args[distAt + 1] ?? '') : '';
+  let scratch = '';
+  if (!dist) {
+    scratch = mkdtempSync(path.join(tmpdir(), 'ormivo-size-'));
+    dist = path.join(scratch, 'web');
+    buildWeb(dist);
+  }
+  try {
+    const sizes = measureDist(dist);
+    const verdicts = judge(sizes);
+    if (args.includes('--json')) {
+      console.log(JSON.stringify({ sizes, verdicts }, null, 2));
+    } else {
+      const width = Math.max(...verdicts.map((v) => v.name.length));
+      console.log('Size check (gzip):');
+      for (const v of verdicts) {
+        const mark = v.ok ? 'ok  ' : 'OVER';
+        console.log(
+          `  ${mark} ${v.name.padEnd(width)}  ${kb(v.gzip).padStart(9)}  of ${kb(v.budget)}`,
+        );
+      }
+      console.log(`  whole check JS in English: ${kb(sizes.languages.en?.wholeCheck ?? 0)}`);
+    }
+    const over = verdicts.filter((v) => !v.ok);
+    if (over.length > 0) {
+      console.error(`Size check failed: ${over.map((v) => v.name).join(', ')} over budget.`);
+      return 1;
+    }
+    return 0;
+  } finally {
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = main();
+}

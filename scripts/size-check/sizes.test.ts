@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { measureBuild, reachable, staticClosure, type Manifest } from './sizes';
+
+// A small build: the entry shares a chunk with the step screen, the step screen lazily loads the
+// genuine view, the entry lazily loads the NG screen (not part of a genuine check) and the languages.
+const manifest: Manifest = {
+  'index.html': {
+    file: 'assets/index.js',
+    isEntry: true,
+    imports: ['_shared.js'],
+    dynamicImports: [
+      'src/flow/StepScreen.tsx',
+      'src/results/NgScreen.tsx',
+      'src/i18n/bundles/en.ts',
+      'src/i18n/bundles/ko.ts',
+    ],
+    css: ['assets/index.css'],
+  },
+  '_shared.js': { file: 'assets/shared.js' },
+  'src/flow/StepScreen.tsx': {
+    file: 'assets/StepScreen.js',
+    isDynamicEntry: true,
+    imports: ['_shared.js', '_panel.js'],
+    dynamicImports: ['src/results/GenuineScreen.tsx'],
+  },
+  '_panel.js': { file: 'assets/panel.js' },
+  'src/results/GenuineScreen.tsx': { file: 'assets/GenuineScreen.js', isDynamicEntry: true },
+  'src/results/NgScreen.tsx': { file: 'assets/NgScreen.js', isDynamicEntry: true },
+  'src/i18n/bundles/en.ts': { file: 'assets/en.js', isDynamicEntry: true, imports: ['_shared.js'] },
+  'src/i18n/bundles/ko.ts': { file: 'assets/ko.js', isDynamicEntry: true },
+};
+
+// Each file has content of its own length; expected figures are sums of single files' sizes.
+const contents = new Map(
+  Object.values(manifest).map((c, i) => [c.file, Buffer.from(`${c.file}:`.repeat(20 + i * 40))]),
+);
+const read = (file: string) => {
+  const content = contents.get(file);
+  if (!content) throw new Error(`no file ${file}`);
+  return content;
+};
+
+describe('the chunk graph of a build', () => {
+  it('takes only static imports into the first load', () => {
+    expect([...staticClosure(manifest, ['index.html'])].sort()).toEqual([
+      '_shared.js',
+      'index.html',
+    ]);
+  });
+
+  it('follows only the dynamic imports it is told to, with their own imports', () => {
+    const keys = reachable(manifest, ['index.html'], (k) =>
+      /^src\/(flow|results\/Genuine)/.test(k),
+    );
+    expect([...keys].sort()).toEqual([
+      '_panel.js',
+      '_shared.js',
+      'index.html',
+      'src/flow/StepScreen.tsx',
+      'src/results/GenuineScreen.tsx',
+    ]);
+  });
+
+  it('fails on an import the manifest does not list', () => {
+    expect(() => staticClosure({ a: { file: 'a.js', imports: ['b'] } }, ['a'])).toThrow(/"b"/);
+  });
+});
+
+describe('the sizes of a build', () => {
+  const sizes = measureBuild(manifest, read);
+  const one = (file: string) =>
+    measureBuild({ 'index.html': { file, isEntry: true }, ...langStub }, read).firstLoad.gzip;
+  const langStub: Manifest = {
+    'src/i18n/bundles/en.ts': { file: 'assets/en.js', isDynamicEntry: true },
+  };
+
+  it('weighs the first load as the entry and its static imports', () => {
+    expect(sizes.firstLoad.files).toEqual(['assets/index.js', 'assets/shared.js']);
+    expect(sizes.firstLoad.gzip).toBe(one('assets/index.js') + one('assets/shared.js'));
+  });
+
+  it('counts a language without the chunks that the check loads anyway', () => {
+    expect(sizes.languages.en.texts).toBe(one('assets/en.js'));
+    expect(sizes.languages.ko.texts).toBe(one('assets/ko.js'));
+  });
+
+  it('weighs a check in another language with the fallback texts beside it, and picks the heaviest', () => {
+    const check = sizes.checkWithoutTexts.gzip;
+    expect(sizes.checkWithoutTexts.files).not.toContain('assets/NgScreen.js');
+    expect(sizes.languages.en.wholeCheck).toBe(check + one('assets/en.js'));
+    expect(sizes.languages.ko.wholeCheck).toBe(check + one('assets/en.js') + one('assets/ko.js'));
+    expect(sizes.worstWholeCheck).toEqual({
+      language: 'ko',
+      gzip: sizes.languages.ko.wholeCheck,
+    });
+  });
+});
