@@ -1,4 +1,5 @@
 // The benchmark of a web check: `npm run bench [-- --runs 7 --lighthouse-runs 3 --label NAME]`.
+// With --cpu-profile, the first run also leaves a CPU profile of the page in bench-results/.
 // Builds the web build, serves it with the reference service on loopback, runs fresh checks of a
 // one-panel tag in headless Chromium on a phone-class profile, prints one table and writes the same
 // figures as JSON into bench-results/. A benchmark, not a test: nothing here passes or fails.
@@ -104,6 +105,9 @@ async function main(): Promise<void> {
   const port = Number(option('port', process.env.BENCH_PORT ?? '8580'));
   const appPort = Number(option('app-port', process.env.BENCH_APP_PORT ?? String(port + 1)));
   const chrome = chromiumPath();
+  const cpuProfile = process.argv.includes('--cpu-profile');
+  const outDir = path.join(root, 'bench-results');
+  mkdirSync(outDir, { recursive: true });
 
   console.log('Building the web build...');
   const build = spawnSync('npm', ['run', 'build'], {
@@ -129,7 +133,14 @@ async function main(): Promise<void> {
     const records: { run: RunRecord; floor: Floor }[] = [];
     for (let i = 1; i <= runs; i++) {
       await resetDemo(origin);
-      const run = await runCheck({ browser, link: tag.link, answer: tag.answer, buttonText });
+      const run = await runCheck({
+        browser,
+        link: tag.link,
+        answer: tag.answer,
+        buttonText,
+        // A CPU profile of the first run, for Chromium's DevTools (Performance panel, load profile).
+        cpuProfilePath: cpuProfile && i === 1 ? path.join(outDir, 'run-1.cpuprofile') : undefined,
+      });
       if (run.dialogs.length > 0)
         throw new Error(`Run ${i} met a dialog: ${run.dialogs.join('; ')}`);
       const floor = floorOf({ run, entryScripts, key: tag.key });
@@ -230,13 +241,11 @@ async function main(): Promise<void> {
     };
     const heading =
       `Web check benchmark${label ? ` (${label})` : ''}: ${runs} runs of tag ${tag.key}=${tag.message}; ` +
-      `${profile.latencyMs} ms round trip, ${profile.downloadBytesPerSecond * 8e-6} Mbit/s down, ` +
+      `${profile.latencyMs} ms round trip, ${(profile.downloadBytesPerSecond * 8e-6).toFixed(1)} Mbit/s down, ` +
       `${profile.uploadBytesPerSecond * 8e-3} kbit/s up, CPU ${profile.cpuSlowdown}x slower, ` +
       `${profile.viewport.width} x ${profile.viewport.height}`;
     console.log(`\n${formatTable(summary, heading)}`);
 
-    const outDir = path.join(root, 'bench-results');
-    mkdirSync(outDir, { recursive: true });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     const result = {
       label,

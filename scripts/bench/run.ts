@@ -1,6 +1,6 @@
 // One fresh check of a tag in a new browser context (cold cache, no stored device identity) on the
 // phone profile, from opening the tag's link to the genuine view.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
@@ -60,6 +60,8 @@ export interface RunOptions {
   /** The text of the last panel's button. */
   buttonText: string;
   timeoutMs?: number;
+  /** Where to write a CPU profile of the page, from navigation start to the genuine view. */
+  cpuProfilePath?: string;
 }
 
 async function waitForMark(page: Page, name: keyof Marks, timeoutMs: number, what: string) {
@@ -107,6 +109,11 @@ export async function runCheck(options: RunOptions): Promise<RunRecord> {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
     await page.addInitScript({ content: probe });
+    if (options.cpuProfilePath) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
 
     await page.goto(options.link, { waitUntil: 'commit', timeout: timeoutMs });
     await waitForMark(page, 'firstPanelUsable', timeoutMs, 'The first answer panel');
@@ -116,6 +123,10 @@ export async function runCheck(options: RunOptions): Promise<RunRecord> {
     await page.keyboard.type(options.answer, { delay: 30 });
     await page.getByRole('button', { name: options.buttonText, exact: true }).click();
     await waitForMark(page, 'genuineDrawn', timeoutMs, 'The genuine view');
+    if (options.cpuProfilePath) {
+      const { profile: cpu } = await cdp.send('Profiler.stop');
+      writeFileSync(options.cpuProfilePath, JSON.stringify(cpu));
+    }
 
     const marks = JSON.parse(
       (await page.evaluate('JSON.stringify(window.__bench)')) as string,

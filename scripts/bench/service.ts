@@ -32,7 +32,8 @@ export async function startService(root: string, port: number, appPort: number) 
     cwd: root,
     // Its own process group, so that stopping it ends npm and the server under it.
     detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    // Its output (the build's notes among it) is shown only when it does not come up.
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -41,6 +42,9 @@ export async function startService(root: string, port: number, appPort: number) 
       DATA_DIR: dataDir,
     },
   });
+  let output = '';
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
   const stop = async () => {
     if (child.exitCode === null && child.pid) {
       const exited = new Promise((r) => child.once('exit', r));
@@ -57,6 +61,7 @@ export async function startService(root: string, port: number, appPort: number) 
     await waitUntilUp(`${origin}/demo/scenarios.json`, child, 240_000);
   } catch (error) {
     await stop();
+    console.error(output.slice(-5000));
     throw error;
   }
   return { origin, stop } satisfies RunningService;

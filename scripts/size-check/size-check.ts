@@ -17,9 +17,12 @@ export function buildWeb(outDir: string): void {
   const run = spawnSync(
     process.execPath,
     [vite, 'build', '--mode', 'web', '--manifest', '--outDir', outDir, '--emptyOutDir'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env } },
+    { cwd: root, encoding: 'utf8', env: { ...process.env } },
   );
-  if (run.status !== 0) throw new Error(`The web build failed (exit ${run.status}).`);
+  // Vite's notes on a good build are not ours to judge here; a failed build shows them all.
+  if (run.status !== 0) {
+    throw new Error(`The web build failed (exit ${run.status}):\n${run.stdout}${run.stderr}`);
+  }
 }
 
 export function measureDist(dist: string): BuildSizes {
