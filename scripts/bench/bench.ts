@@ -110,11 +110,8 @@ async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
 
   console.log('Building the web build...');
-  const build = spawnSync('npm', ['run', 'build'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('The web build failed.');
+  const build = spawnSync('npm', ['run', 'build'], { cwd: root, encoding: 'utf8' });
+  if (build.status !== 0) throw new Error(`The web build failed:\n${build.stdout}${build.stderr}`);
   console.log(`Starting the reference service on port ${port}...`);
   const service = await startService(root, port, appPort);
   const browser = await chromium.launch({ executablePath: chrome, headless: true });
@@ -196,7 +193,8 @@ async function main(): Promise<void> {
         for (let i = 0; i < lighthouseRuns; i++) {
           await resetDemo(origin);
           console.log(`Lighthouse ${i + 1}/${lighthouseRuns}: ${page}`);
-          scores.push(runLighthouse(root, chrome, url));
+          const report = path.join(outDir, `lighthouse-${page.replace(/ /g, '-')}-${i + 1}.json`);
+          scores.push(runLighthouse(root, chrome, url, report));
         }
         lighthouse[page] = { runs: lighthouseRuns, scores };
       }

@@ -1,7 +1,6 @@
 // Lighthouse (its default mobile profile) on the system Chromium, through its command line.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface LighthouseResult {
@@ -28,53 +27,47 @@ const metricIds = [
   'cumulative-layout-shift',
 ];
 
-export function runLighthouse(root: string, chromePath: string, url: string): LighthouseResult {
-  const scratch = mkdtempSync(path.join(tmpdir(), 'ormivo-lh-'));
-  const output = path.join(scratch, 'report.json');
+/** Runs Lighthouse on `url`; its whole report is kept at `reportPath`, for the details. */
+export function runLighthouse(
+  root: string,
+  chromePath: string,
+  url: string,
+  reportPath: string,
+): LighthouseResult {
   const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  try {
-    const run = spawnSync(
-      process.execPath,
-      [
-        path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'),
-        url,
-        '--quiet',
-        '--output=json',
-        `--output-path=${output}`,
-        '--only-categories=performance,accessibility,best-practices',
-        `--chrome-flags=${flags.join(' ')}`,
-      ],
-      { cwd: root, env: { ...process.env, CHROME_PATH: chromePath }, encoding: 'utf8' },
-    );
-    if (run.status !== 0)
-      throw new Error(`Lighthouse failed on ${url}: ${run.stderr.slice(-2000)}`);
-    const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
-    const score = (id: string) => Math.round((report.categories[id]?.score ?? 0) * 100);
-    const failing: string[] = [];
-    for (const category of ['performance', 'accessibility', 'best-practices']) {
-      for (const ref of report.categories[category]?.auditRefs ?? []) {
-        const audit = report.audits[ref.id];
-        if (
-          category !== 'performance' &&
-          ref.weight > 0 &&
-          audit?.score !== null &&
-          audit.score < 1
-        ) {
-          failing.push(`${category}: ${ref.id} (${audit.title})`);
-        }
+  const run = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'),
+      url,
+      '--quiet',
+      '--output=json',
+      `--output-path=${reportPath}`,
+      '--only-categories=performance,accessibility,best-practices',
+      `--chrome-flags=${flags.join(' ')}`,
+    ],
+    { cwd: root, env: { ...process.env, CHROME_PATH: chromePath }, encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`Lighthouse failed on ${url}: ${run.stderr.slice(-2000)}`);
+  const report = JSON.parse(readFileSync(reportPath, 'utf8')) as Report;
+  const score = (id: string) => Math.round((report.categories[id]?.score ?? 0) * 100);
+  const failing: string[] = [];
+  for (const category of ['accessibility', 'best-practices']) {
+    for (const ref of report.categories[category]?.auditRefs ?? []) {
+      const audit = report.audits[ref.id];
+      if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) {
+        failing.push(`${category}: ${ref.id} (${audit.title})`);
       }
     }
-    const metrics: Record<string, number> = {};
-    for (const id of metricIds) metrics[id] = report.audits[id]?.numericValue ?? NaN;
-    return {
-      performance: score('performance'),
-      accessibility: score('accessibility'),
-      bestPractices: score('best-practices'),
-      metrics,
-      failing,
-    };
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
   }
+  const metrics: Record<string, number> = {};
+  for (const id of metricIds) metrics[id] = report.audits[id]?.numericValue ?? NaN;
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    metrics,
+    failing,
+  };
 }
