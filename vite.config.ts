@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { precompress } from './scripts/build/precompress';
+import { woff2Only } from './scripts/build/woff2Only';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
@@ -8,7 +10,8 @@ export default defineConfig(({ mode }) => {
   const app = mode === 'app';
   const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
   return {
-    plugins: [preact()],
+    // The web page is served compressed from files made at build time; the app carries its files.
+    plugins: [preact(), woff2Only(), ...(app ? [] : [precompress()])],
     // A build-time constant, so that the web build leaves out what only the app build runs.
     define: { __APP_BUILD__: JSON.stringify(app) },
     base: '/',

@@ -58,7 +58,13 @@ export function serveSite(site: FileSite) {
         .send({ result: false, error: `no such address ${req.url.split('?')[0]}` });
     }
     const relative = pieces.join('/');
-    if (relative !== '' && isFile(site.dist, relative)) return reply.sendFile(relative, site.dist);
+    if (relative !== '' && isFile(site.dist, relative)) {
+      // Built files carry a hash of their content in their name: they never change.
+      if (pieces[0] === 'assets' && pieces.length === 2) {
+        return reply.sendFile(relative, site.dist, { maxAge: '365d', immutable: true });
+      }
+      return reply.sendFile(relative, site.dist);
+    }
     if (site.images && pieces[0] === 'images') {
       for (const candidate of imageCandidates(pieces.slice(1))) {
         if (isFile(site.images, candidate)) {

@@ -88,7 +88,8 @@ export async function createServices(
       return reply.code(403).send({ result: false, error: 'origin not allowed' });
     }
   });
-  await web.register(fastifyStatic, { serve: false, root: settings.webDist });
+  // The web build comes with gzip and brotli copies of its text files (made at build time).
+  await web.register(fastifyStatic, { serve: false, root: settings.webDist, preCompressed: true });
   await web.register(apiRoutes, { prefix: '/api/v1', db, dialogue, dataDir: settings.dataDir });
   await web.register(pageRoutes, { db, links });
   await web.register(storeRoutes, { links });

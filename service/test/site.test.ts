@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import type { ScenarioEntry } from '../src/pages.js';
@@ -49,6 +52,25 @@ describe('the web origin', () => {
       '/.build-web.json',
     ]) {
       assert.equal((await get(`${svc.base}${route}`)).status, 404, route);
+    }
+  });
+
+  it('sends the compressed copy of a built file to a browser that takes it, cached for good', async () => {
+    const dist = svc.settings.webDist;
+    fs.writeFileSync(path.join(dist, 'assets', 'main.js.gz'), gzipSync('console.log(1);'));
+    try {
+      const packed = await get(`${svc.base}/assets/main.js`, { 'accept-encoding': 'gzip' });
+      assert.equal(packed.res.headers.get('content-encoding'), 'gzip');
+      assert.equal(packed.text, 'console.log(1);');
+      assert.match(packed.res.headers.get('cache-control') ?? '', /immutable/);
+      const plain = await get(`${svc.base}/assets/main.js`, { 'accept-encoding': 'identity' });
+      assert.equal(plain.res.headers.get('content-encoding'), null);
+      assert.equal(plain.text, 'console.log(1);');
+      // The page shell is asked for anew every time, compressed or not.
+      const shell = await get(`${svc.base}/step`);
+      assert.equal(shell.res.headers.get('cache-control'), 'no-cache');
+    } finally {
+      fs.rmSync(path.join(dist, 'assets', 'main.js.gz'));
     }
   });
 
