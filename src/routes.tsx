@@ -4,6 +4,7 @@ import { Suspense, lazy, type ComponentType } from 'preact/compat';
 import { Navigate, Route, Routes } from 'react-router';
 import type { BuildKind } from './settings/settings';
 import { IntroScreen } from './flow/IntroScreen';
+import { loadAgreementTexts } from './i18n/catalogue';
 
 export interface RouteEntry {
   path: string;
@@ -58,7 +59,12 @@ export const appRoutes: RouteEntry[] = [
   },
   {
     path: '/agree',
-    screen: lazy(() => import('./app/AgreeScreen').then((m) => ({ default: m.AgreeScreen }))),
+    // The screen's texts (the terms documents) come with it, fetched beside its code.
+    screen: lazy(() =>
+      Promise.all([import('./app/AgreeScreen'), loadAgreementTexts()]).then(([m]) => ({
+        default: m.AgreeScreen,
+      })),
+    ),
   },
   {
     path: '/camera',

@@ -98,19 +98,39 @@ export function chooseLanguage(preferred: string | undefined): Language {
   return isLanguage(primary) ? primary : FALLBACK;
 }
 
-/** Loads one language's tables, keyed by namespace (the glob keys are file paths). */
-export async function loadLanguageTables(language: Language): Promise<LanguageTables> {
-  const files = (await loaders[language]()).default;
+// The agreement screen's texts, the terms documents among them, are most of a language's weight and
+// only the native app's agreement screen shows them: they load with that screen, not before.
+const agreementLoaders = import.meta.glob<Record<string, string>>('./locales/*/agree.json', {
+  import: 'default',
+});
+
+function loadAgreementTable(language: Language): Promise<Record<string, string>> | undefined {
+  return agreementLoaders[`./locales/${language}/agree.json`]?.();
+}
+
+async function loadTables(language: Language, withAgreement: boolean): Promise<LanguageTables> {
+  const [files, agreement] = await Promise.all([
+    loaders[language](),
+    withAgreement ? loadAgreementTable(language) : undefined,
+  ]);
   const tables: LanguageTables = {};
-  for (const [path, table] of Object.entries(files)) {
+  for (const [path, table] of Object.entries(files.default)) {
     const name = path.slice(path.lastIndexOf('/') + 1, -'.json'.length);
     if ((NAMESPACES as readonly string[]).includes(name)) tables[name as Namespace] = table;
   }
+  if (agreement) tables.agree = agreement;
   return tables;
+}
+
+/** Loads all of one language's tables, keyed by namespace (the glob keys are file paths). */
+export function loadLanguageTables(language: Language): Promise<LanguageTables> {
+  return loadTables(language, true);
 }
 
 let instance: I18n | undefined;
 let language: Language = FALLBACK;
+/** Set once the agreement texts are asked for; a later switch of language brings them along. */
+let agreementWanted = false;
 
 function defaultPreferred(): string | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.language;
@@ -123,8 +143,8 @@ function defaultPreferred(): string | undefined {
 export async function initCatalogue(preferred: string | undefined = defaultPreferred()) {
   const chosen = chooseLanguage(preferred);
   const [own, fallback] = await Promise.all([
-    loadLanguageTables(chosen),
-    chosen === FALLBACK ? undefined : loadLanguageTables(FALLBACK),
+    loadTables(chosen, agreementWanted),
+    chosen === FALLBACK ? undefined : loadTables(FALLBACK, agreementWanted),
   ]);
   const resources: Record<string, LanguageTables> = { [chosen]: own };
   if (fallback) resources[FALLBACK] = fallback;
@@ -148,6 +168,23 @@ export async function initCatalogue(preferred: string | undefined = defaultPrefe
   });
   instance = next;
   language = chosen;
+}
+
+/**
+ * Adds the agreement screen's texts (namespace `agree`) to the current catalogue, in its language
+ * and the English fallback. The agreement screen's route waits for it.
+ */
+export async function loadAgreementTexts(): Promise<void> {
+  agreementWanted = true;
+  const current = requireInstance();
+  const languages = language === FALLBACK ? [language] : [language, FALLBACK];
+  await Promise.all(
+    languages.map(async (lang) => {
+      if (current.hasResourceBundle(lang, 'agree')) return;
+      const table = await loadAgreementTable(lang);
+      if (table) current.addResourceBundle(lang, 'agree', table);
+    }),
+  );
 }
 
 // Texts come back exactly as stored: "{num}" is filled by the caller, and nothing that looks

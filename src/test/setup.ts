@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/preact';
-import { currentLanguage, initCatalogue } from '../i18n/catalogue';
+import { currentLanguage, initCatalogue, loadAgreementTexts } from '../i18n/catalogue';
 
-// Screens read their texts from the catalogue; tests see the English texts unless they switch.
+// Screens read their texts from the catalogue; tests see the English texts unless they switch, the
+// agreement screen's among them (the page loads those with that screen).
 await initCatalogue('en');
+await loadAgreementTexts();
 
 // Testing Library advances fake timers through this global when it finds it.
 (globalThis as unknown as { jest: unknown }).jest = {

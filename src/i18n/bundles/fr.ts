@@ -1,5 +1,9 @@
-// Every namespace of one language, bundled into one chunk that is fetched on demand.
-export default import.meta.glob<Record<string, string>>('../locales/fr/*.json', {
-  eager: true,
-  import: 'default',
-});
+// Every namespace of one language but the agreement screen's (see catalogue.ts), bundled into one
+// chunk that is fetched on demand.
+export default import.meta.glob<Record<string, string>>(
+  ['../locales/fr/*.json', '!../locales/fr/agree.json'],
+  {
+    eager: true,
+    import: 'default',
+  },
+);

@@ -1,5 +1,9 @@
-// Every namespace of one language, bundled into one chunk that is fetched on demand.
-export default import.meta.glob<Record<string, string>>('../locales/pt/*.json', {
-  eager: true,
-  import: 'default',
-});
+// Every namespace of one language but the agreement screen's (see catalogue.ts), bundled into one
+// chunk that is fetched on demand.
+export default import.meta.glob<Record<string, string>>(
+  ['../locales/pt/*.json', '!../locales/pt/agree.json'],
+  {
+    eager: true,
+    import: 'default',
+  },
+);
