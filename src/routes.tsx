@@ -39,6 +39,10 @@ const verdictAndSupportRoutes: RouteEntry[] = [
       import('./support/SupportScreen').then((m) => ({ default: m.SupportScreen })),
     ),
   },
+  {
+    path: '/as',
+    screen: lazy(() => import('./support/AsScreen').then((m) => ({ default: m.AsScreen }))),
+  },
 ];
 
 const stepRoute: RouteEntry = {

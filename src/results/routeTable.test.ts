@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { appRoutes, webRoutes } from '../routes';
+
+describe('route table', () => {
+  it.each([
+    ['web', webRoutes],
+    ['app', appRoutes],
+  ])('the %s build has the verdict and support screens', (_, routes) => {
+    const paths = routes.map((r) => r.path);
+    for (const path of ['/fake', '/fail', '/ng', '/over', '/error', '/support', '/as']) {
+      expect(paths).toContain(path);
+    }
+  });
+});
