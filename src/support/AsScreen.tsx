@@ -6,6 +6,7 @@ import { HomeButton } from '../core/HomeButton';
 import { readUserId } from '../core/identity';
 import { text } from '../i18n/catalogue';
 import { dialogs } from '../platform/dialogs';
+import { loadScriptFont } from '../fonts';
 import { LoadingOverlay } from './LoadingOverlay';
 import { PictureBox } from './PictureBox';
 import {
@@ -58,6 +59,10 @@ export function AsScreen() {
   const navigate = useNavigate();
   // Checked once per opening: without a device identity and a tag there is no one to answer.
   const [requester] = useState(() => requesterOf(state));
+  // The form's texts are Korean in every language, so it needs the Korean face in every one.
+  useEffect(() => {
+    void loadScriptFont('ko');
+  }, []);
   const turnedBack = useRef(false);
   useEffect(() => {
     if (requester || turnedBack.current) return;
