@@ -192,17 +192,14 @@ async function companyFolder(folder: string, look: Look): Promise<void> {
       150,
     ),
   );
-  await write(
-    f('over_logo.png'),
-    png(svg(200, 200, `${mark(look, 100, 86, 70)}${text(100, 190, 28, look.dark, look.name)}`)),
-  );
+  await write(f('over_logo.png'), png(svg(200, 200, `${mark(look, 100, 100, 46)}`)));
   await write(
     f('fake_logo.png'),
     png(
       svg(
         200,
         200,
-        `${mark(look, 100, 86, 70)}<line x1="40" y1="26" x2="160" y2="146" stroke="#d00000" stroke-width="12"/>${text(100, 190, 28, look.dark, look.name)}`,
+        `${mark(look, 100, 100, 46)}<line x1="62" y1="62" x2="138" y2="138" stroke="#d00000" stroke-width="10"/>`,
       ),
     ),
   );
@@ -217,14 +214,19 @@ function badge(label: string, color: string, w = 240, h = 64): Buffer {
   );
 }
 
-function statusMark(label: string, color: string): Buffer {
+// The fake screen lays the company's logo over the middle of its mark and the over screen over its
+// lower part, so those marks keep their words clear of it.
+type LogoPlace = 'none' | 'middle' | 'low';
+
+function statusMark(label: string, color: string, logo: LogoPlace = 'none'): Buffer {
+  const [labelY, lineY] = { none: [236, 300], middle: [168, 390], low: [250, 150] }[logo];
   return svg(
     500,
     500,
     `<circle cx="250" cy="250" r="220" fill="#ffffff" stroke="${color}" stroke-width="22"/>
 <circle cx="250" cy="250" r="185" fill="none" stroke="${color}" stroke-width="6" stroke-dasharray="14 10"/>
-${text(250, 236, label.length > 5 ? 80 : 104, color, label)}
-${text(250, 300, 30, color, 'ORMIVO CHECK')}`,
+${text(250, labelY, label.length > 5 ? 72 : 92, color, label)}
+${text(250, lineY, 30, color, 'ORMIVO CHECK')}`,
   );
 }
 
@@ -234,9 +236,9 @@ async function commonFiles(): Promise<void> {
   await write(c('banner_checker.png'), png(badge('CHECKER', '#059669')));
   await write(c('mark_error_kr.png'), png(statusMark('ERROR', '#d97706')));
   await write(c('mark_fail_kr.png'), png(statusMark('FAIL', '#b91c1c')));
-  await write(c('mark_fake_kr.png'), png(statusMark('FAKE', '#dc2626')));
-  await write(c('mark_hold_kr.png'), png(statusMark('HOLD', '#ca8a04')));
-  await write(c('mark_exp_kr.png'), png(statusMark('EXPIRED', '#6b7280')));
+  await write(c('mark_fake_kr.png'), png(statusMark('FAKE', '#dc2626', 'middle')));
+  await write(c('mark_hold_kr.png'), png(statusMark('HOLD', '#ca8a04', 'low')));
+  await write(c('mark_exp_kr.png'), png(statusMark('EXPIRED', '#6b7280', 'low')));
   await write(c('ad_icon.png'), png(badge('AD', '#f59e0b', 60, 30)));
   await write(
     c('footer_logo.png'),
