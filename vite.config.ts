@@ -1,8 +1,9 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { precompress } from './scripts/build/precompress';
 import { woff2Only } from './scripts/build/woff2Only';
+import { earlyFetch } from './scripts/build/earlyFetch';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
@@ -11,7 +12,25 @@ export default defineConfig(({ mode }) => {
   const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
   return {
     // The web page is served compressed from files made at build time; the app carries its files.
-    plugins: [preact(), woff2Only(), ...(app ? [] : [precompress()])],
+    plugins: [
+      preact(),
+      woff2Only(),
+      ...(app
+        ? []
+        : [
+            earlyFetch({
+              languageModule: /^src\/i18n\/bundles\/([a-z]{2})\.ts$/,
+              fallbackLanguage: 'en',
+              // Failed calls load the error screen afresh.
+              routes: { '/error': 'src/results/ErrorScreen.tsx' },
+              // As the settings read it: the image host, else the page's own origin.
+              assetBase: (loadEnv(mode, process.cwd(), 'VITE_').VITE_ASSET_BASE_URL ?? '')
+                .trim()
+                .replace(/\/+$/, ''),
+            }),
+            precompress(),
+          ]),
+    ],
     // A build-time constant, so that the web build leaves out what only the app build runs.
     define: { __APP_BUILD__: JSON.stringify(app) },
     base: '/',
@@ -19,6 +38,24 @@ export default defineConfig(({ mode }) => {
       outDir: app ? 'dist/app' : 'dist/web',
       emptyOutDir: true,
       target: 'es2020',
+      rolldownOptions: {
+        output: {
+          // The road from the step screen to a genuine view comes as one chunk (with its styles),
+          // not as a score of small shared ones: on a phone's six connections those would queue
+          // in front of /intro and /step. What the entry loads stays in the entry, so that the
+          // step group cannot draw it in.
+          codeSplitting: {
+            groups: [
+              { name: 'start', tags: ['$initial'], priority: 2 },
+              {
+                name: 'step',
+                priority: 1,
+                test: /[\\/]src[\\/](flow[\\/](StepScreen|AnswerPanel|panelSpec|submitCheck|stepState|browserPositionText)|results[\\/](Genuine\w*|AdBanner))\.(tsx?|css)$/,
+              },
+            ],
+          },
+        },
+      },
     },
     server: {
       // The dev server talks to a running reference service (`npm start`).

@@ -14,7 +14,12 @@ export const budgets = {
  * (intro, loading, step, answer panel, check) and the genuine views. Matched against the source
  * paths of the build manifest; any chunk that these pull in statically counts too.
  */
-export const checkModules: RegExp[] = [/^src\/flow\//, /^src\/results\/Genuine/];
+export const checkModules: RegExp[] = [
+  /^src\/flow\//,
+  /^src\/results\/Genuine/,
+  // The chunk that the build groups the step screen's road into (vite.config.ts).
+  /^_step-/,
+];
 
 /** The language chunks, one per language. */
 export const languageModule = /^src\/i18n\/bundles\/([a-z]{2})\.ts$/;

@@ -9,7 +9,6 @@ import { requestLanguage } from '../core/language';
 import type { StepRequest } from '../core/messages';
 import { routeStepAnswer } from '../core/routeStepAnswer';
 import { prefetchLaterScreens, prefetchSerialFont } from './laterScreens';
-import { settings } from '../settings/settings';
 import { LoadingScreen, type LoadingData } from './LoadingScreen';
 import { parseEntryLink } from './parseEntryLink';
 import { useLatestNavigate } from './useLatestNavigate';
@@ -55,14 +54,6 @@ export function warmEntry(key: string): void {
   prefetchSerialFont();
 }
 
-// The key is in the address from the page's first moment: on the web page the downloads start
-// right after start-up has asked for the catalogue (which every screen waits for), not when the
-// screen is finally drawn.
-if (typeof window !== 'undefined' && settings.build === 'web' && window.location.pathname === '/') {
-  const early = parseEntryLink(window.location.search);
-  if (early) window.setTimeout(() => warmEntry(early.key), 0);
-}
-
 interface RunHooks {
   navigate: NavigateFunction;
   /** False once a newer run has started or the screen has gone. */
@@ -80,13 +71,14 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
   }
   const { key, message } = link;
   const path = companyPath(key);
-  warmEntry(key);
+  // The page's head has asked for these already (scripts/build/earlyFetch.ts); they are the only
+  // downloads /intro waits for, so nothing else may queue before them.
   await preloadImages(introPreloadUrls(path));
   if (!isCurrent()) return;
 
   try {
     const language = requestLanguage();
-    const intro = await postIntro({
+    const introCall = postIntro({
       command: 'intro',
       cookie: readUserId(true),
       cpcode: key,
@@ -94,6 +86,9 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
       language,
       message,
     });
+    // The next screens download while /intro and /step are under way, behind /intro on the line.
+    warmEntry(key);
+    const intro = await introCall;
     if (!isCurrent()) return;
     if (!isIntroAccepted(intro)) {
       void navigate('/error');

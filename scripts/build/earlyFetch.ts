@@ -1,0 +1,179 @@
+// A small script at the top of the web page's head that starts, before the entry's code has even
+// arrived, the downloads the page already knows it needs: the chosen language's texts (and the
+// English fallback), the code of the screen at the page's address when that is not the entry (the
+// error screen, which failed calls load afresh), and, for a tag's link, the eight company pictures
+// that the intro waits for before it announces the tag. Nothing else: on a phone's six connections
+// every further request would hold these up. Later requests for the same addresses (import(),
+// new Image()) are served by these.
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+export interface EarlyFetchConfig {
+  /** Language code -> the JS files of its texts (absolute paths). */
+  languages: Record<string, string[]>;
+  fallback: string;
+  /** Page path -> the files of its screen, JS and CSS. */
+  routes: Record<string, { js: string[]; css: string[] }>;
+  /** The image host, without a trailing "/"; empty for the page's own origin. */
+  assetBase: string;
+}
+
+// The eight pictures the intro waits for, in the company's folder but the last (as the intro's own
+// list has them: src/flow/preloadImages.ts).
+const INTRO_PICTURES = [
+  'guide1_kr.gif',
+  'guide2_kr.gif',
+  'bg.webp',
+  'bg_step.webp',
+  'header_logo.png',
+  'footer_logo.png',
+  'result_product.webp',
+];
+const INTRO_COMMON = '/images/common/banner_checker.png';
+
+/**
+ * The script's source: plain ES5 in one function, called with the build's figures. It reads the
+ * language the way the catalogue does (primary subtag, else English) and the link the way the
+ * intro does (one part, a key of six characters, "=", a message of at most 32); on anything else it
+ * starts nothing. It never throws into the page.
+ */
+export function earlyFetchScript(config: EarlyFetchConfig): string {
+  const body = `function (c) {
+  try {
+    var d = document, h = d.head;
+    var add = function (rel, href, as, high) {
+      var l = d.createElement('link');
+      l.rel = rel;
+      if (as) l.as = as;
+      if (as !== 'image') l.crossOrigin = '';
+      if (high) l.setAttribute('fetchpriority', 'high');
+      l.href = href;
+      h.appendChild(l);
+    };
+    var n = String(navigator.language || '').trim().split(/[-_]/)[0].toLowerCase();
+    var own = Object.prototype.hasOwnProperty.call(c.languages, n) ? n : c.fallback;
+    var texts = c.languages[own].concat(own === c.fallback ? [] : c.languages[c.fallback]);
+    for (var i = 0; i < texts.length; i++) add('modulepreload', texts[i]);
+    var route = Object.prototype.hasOwnProperty.call(c.routes, location.pathname) && c.routes[location.pathname];
+    if (route) {
+      for (i = 0; i < route.js.length; i++) add('modulepreload', route.js[i]);
+      for (i = 0; i < route.css.length; i++) add('stylesheet', route.css[i]);
+    }
+    if (location.pathname !== '/') return;
+    var parts = location.search.split(',');
+    if (parts.length !== 1) return;
+    var eq = parts[0].indexOf('=');
+    if (eq < 0) return;
+    var key = parts[0].slice(0, eq).replace('?', '');
+    var message = parts[0].slice(eq + 1).split('=')[0];
+    if (key.length !== 6 || message.length > 32) return;
+    var folder = c.assetBase + '/images/company/' + encodeURIComponent(key.slice(0, 4)) + '/' +
+      encodeURIComponent(key.slice(4)) + '/';
+    var intro = ${JSON.stringify(INTRO_PICTURES)};
+    for (i = 0; i < intro.length; i++) add('preload', folder + intro[i], 'image', true);
+    add('preload', c.assetBase + ${JSON.stringify(INTRO_COMMON)}, 'image', true);
+  } catch (e) {
+    // Only a head start: the screens fetch all of it themselves anyway.
+  }
+}`;
+  return `(${body.replace(/^\s+/gm, '')})(${JSON.stringify(config)});`;
+}
+
+export interface EarlyFetchOptions {
+  /** Source modules of the language chunks; the first group of the match is the language code. */
+  languageModule: RegExp;
+  fallbackLanguage: string;
+  /** Page path -> the source module of its screen (relative to the project root). */
+  routes: Record<string, string>;
+  /** The build's image host (`assetBaseUrl`); empty for the page's own origin. */
+  assetBase: string;
+}
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  isEntry: boolean;
+  isDynamicEntry: boolean;
+  moduleIds: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+export function earlyFetch(options: EarlyFetchOptions): Plugin {
+  let root = '';
+  let base = '/';
+  return {
+    name: 'ormivo-early-fetch',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((o) => o.type === 'chunk') as ChunkLike[];
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = new Set(
+          chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]),
+        );
+        const url = (file: string) => base + file;
+        // A chunk and what it imports statically, without what the entry has brought already.
+        const closure = (start: ChunkLike) => {
+          const seen = new Set<string>();
+          const queue = [start.fileName];
+          while (queue.length > 0) {
+            const file = queue.pop() as string;
+            if (seen.has(file) || entry.has(file)) continue;
+            seen.add(file);
+            queue.push(...(byFile.get(file)?.imports ?? []));
+          }
+          return [...seen].map((f) => byFile.get(f) as ChunkLike);
+        };
+        const relative = (id: string) => path.relative(root, id).split(path.sep).join('/');
+        // The chunk that a dynamic import of this source module loads.
+        const chunkOf = (source: string) =>
+          chunks.find(
+            (c) =>
+              (c.facadeModuleId && relative(c.facadeModuleId) === source) ||
+              (c.isDynamicEntry && c.moduleIds.some((id) => relative(id) === source)),
+          );
+
+        const languages: Record<string, string[]> = {};
+        for (const chunk of chunks) {
+          const source = chunk.facadeModuleId ? relative(chunk.facadeModuleId) : '';
+          const match = options.languageModule.exec(source);
+          if (match) languages[match[1]] = closure(chunk).map((c) => url(c.fileName));
+        }
+        if (!languages[options.fallbackLanguage]) {
+          throw new Error(`No chunk of the fallback language "${options.fallbackLanguage}".`);
+        }
+        const routes: EarlyFetchConfig['routes'] = {};
+        for (const [page, source] of Object.entries(options.routes)) {
+          const chunk = chunkOf(source);
+          if (!chunk) throw new Error(`No chunk of ${source} for the page ${page}.`);
+          const files = closure(chunk);
+          routes[page] = {
+            js: files.map((c) => url(c.fileName)),
+            css: files.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map(url)),
+          };
+        }
+        const script = earlyFetchScript({
+          languages,
+          fallback: options.fallbackLanguage,
+          routes,
+          assetBase: options.assetBase,
+        });
+        // Before the entry's script and style sheet (an inline script after a style sheet would
+        // wait for it), after the page's own meta data.
+        const tag = `<script>${script}</script>\n    `;
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/);
+        return at < 0
+          ? html.replace('</head>', `${tag}</head>`)
+          : html.slice(0, at) + tag + html.slice(at);
+      },
+    },
+  };
+}
