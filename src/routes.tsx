@@ -4,6 +4,7 @@ import { Suspense, lazy, type ComponentType } from 'preact/compat';
 import { Navigate, Route, Routes } from 'react-router';
 import type { BuildKind } from './settings/settings';
 import { IntroScreen } from './flow/IntroScreen';
+import { stepScreen } from './flow/laterScreens';
 import { loadAgreementTexts } from './i18n/catalogue';
 
 export interface RouteEntry {
@@ -47,7 +48,8 @@ const verdictAndSupportRoutes: RouteEntry[] = [
 
 const stepRoute: RouteEntry = {
   path: '/step',
-  screen: lazy(() => import('./flow/StepScreen').then((m) => ({ default: m.StepScreen }))),
+  // Drawn at once when the intro has fetched it ahead, as it does while /intro and /step run.
+  screen: stepScreen.Component,
 };
 
 /** Routes that both builds share: the road from the step screen on, and the support forms. */

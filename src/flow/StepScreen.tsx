@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'preact/compat';
+import { Suspense } from 'preact/compat';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLocation } from 'react-router';
 import { companyPath } from '../core/companyPath';
@@ -24,8 +24,8 @@ import { AdBanner } from '../results/AdBanner';
 import { EMPTY_FOOTER, PageFooter } from '../results/PageFooter';
 import { PageHeader } from '../results/PageHeader';
 import { requestBrowserPosition } from './browserPositionText';
-import { genuineViewKind, type GenuineViewKind } from './genuineViewKind';
-import { loadAnswerPanel, loadGenuineView } from './laterScreens';
+import { genuineViewKind } from './genuineViewKind';
+import { answerPanel, genuineViews } from './laterScreens';
 import { readChallenge, type PanelSpec } from './panelSpec';
 import { keepBanner, SecurityBanner, type BannerData } from './SecurityBanner';
 import { readStepState } from './stepState';
@@ -36,29 +36,7 @@ import './StepScreen.css';
 const BACK_PRIORITY = 10;
 const ignore = (): void => undefined;
 
-// A chunk that cannot be fetched leaves the screen for the error page instead of a blank one.
-function unreachable<T>(): Promise<T> {
-  pageLoad.assign('/error');
-  return new Promise<T>(() => undefined);
-}
-
-const AnswerPanel = lazy(() =>
-  loadAnswerPanel()
-    .then((m) => ({ default: m.AnswerPanel }))
-    .catch(() => unreachable<never>()),
-);
-
-const genuineView = (kind: GenuineViewKind) =>
-  lazy(() =>
-    loadGenuineView(kind)
-      .then((view) => ({ default: view }))
-      .catch(() => unreachable<never>()),
-  );
-const genuineViews = {
-  ad: genuineView('ad'),
-  fixed: genuineView('fixed'),
-  plain: genuineView('plain'),
-};
+const AnswerPanel = answerPanel.Component;
 
 /** How the screen opens, decided once from its navigation state and the tag's stored records. */
 type Opening =
@@ -297,7 +275,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
   };
   const brandOwner = tag.cCode === 'DXVQ';
   const alignTop = brandOwner || stage === 'genuine';
-  const GenuineView = genuineViews[genuineViewKind(tag.cCode, tag.key)];
+  const GenuineView = genuineViews[genuineViewKind(tag.cCode, tag.key)].Component;
   // A genuine view draws its own home button in the same place.
   const showHome = stage !== 'opening' && stage !== 'genuine' && !homeHidden;
 

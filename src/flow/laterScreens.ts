@@ -1,21 +1,42 @@
 // The chunks of the screens that follow the intro. The intro starts these downloads when its run
-// begins, so they arrive while /intro and /step are under way; `lazy` reuses the same requests.
+// begins, so they arrive while /intro and /step are under way, and are then drawn without delay.
 import { splitKey } from '../core/companyPath';
+import { lazyReady } from '../core/lazyReady';
+import { pageLoad } from '../platform/pageLoad';
 import { genuineViewKind, type GenuineViewKind } from './genuineViewKind';
 
-export const loadStepScreen = () => import('./StepScreen');
-export const loadAnswerPanel = () => import('./AnswerPanel');
-
-export function loadGenuineView(kind: GenuineViewKind) {
-  switch (kind) {
-    case 'ad':
-      return import('../results/GenuineAdScreen').then((m) => m.GenuineAdScreen);
-    case 'fixed':
-      return import('../results/GenuineFixedScreen').then((m) => m.GenuineFixedScreen);
-    case 'plain':
-      return import('../results/GenuineScreen').then((m) => m.GenuineScreen);
-  }
+// A chunk that cannot be fetched leaves the screen for the error page instead of a blank one.
+function unreachable<T>(): Promise<T> {
+  pageLoad.assign('/error');
+  return new Promise<T>(() => undefined);
 }
+
+/**
+ * The step screen, its answer panel and the genuine views: drawn at once when their code has come
+ * ahead (the route and the step screen use these), fetched on demand otherwise.
+ */
+export const stepScreen = lazyReady(
+  () => import('./StepScreen').then((m) => m.StepScreen),
+  unreachable,
+);
+export const answerPanel = lazyReady(
+  () => import('./AnswerPanel').then((m) => m.AnswerPanel),
+  unreachable,
+);
+export const genuineViews = {
+  ad: lazyReady(
+    () => import('../results/GenuineAdScreen').then((m) => m.GenuineAdScreen),
+    unreachable,
+  ),
+  fixed: lazyReady(
+    () => import('../results/GenuineFixedScreen').then((m) => m.GenuineFixedScreen),
+    unreachable,
+  ),
+  plain: lazyReady(
+    () => import('../results/GenuineScreen').then((m) => m.GenuineScreen),
+    unreachable,
+  ),
+} satisfies Record<GenuineViewKind, unknown>;
 
 /**
  * Fetches what the step screen of this tag will need. A failure here is met again, and handled,
@@ -23,9 +44,9 @@ export function loadGenuineView(kind: GenuineViewKind) {
  */
 export function prefetchLaterScreens(key: string): void {
   const ignore = () => undefined;
-  loadStepScreen().catch(ignore);
-  loadAnswerPanel().catch(ignore);
-  loadGenuineView(genuineViewKind(splitKey(key).cCode, key)).catch(ignore);
+  stepScreen.load().catch(ignore);
+  answerPanel.load().catch(ignore);
+  genuineViews[genuineViewKind(splitKey(key).cCode, key)].load().catch(ignore);
 }
 
 /** Loads the serial typeface ahead of the candidates and serial numbers that are drawn in it. */

@@ -1,0 +1,46 @@
+import { createElement, type ComponentType } from 'preact';
+import { lazy } from 'preact/compat';
+
+export interface LazyReady<P> {
+  /** Draws the component, waiting (suspending) only while its code has not arrived. */
+  Component: ComponentType<P>;
+  /** Fetches the code ahead; resolves with the component, rejects when the fetch failed. */
+  load: () => Promise<ComponentType<P>>;
+}
+
+/**
+ * A component whose code is fetched on demand. Plain `lazy` suspends on its first draw even when
+ * the code is already there, which costs a render pass and a layout each time (the step screen
+ * and its panel are two of them, right after /step); this one, once `load` has brought the code,
+ * draws it in the same pass. A failed load may be tried again; `onFailure` answers a failure met
+ * while drawing (a failed `load` of its own only rejects).
+ */
+export function lazyReady<P extends object>(
+  fetchComponent: () => Promise<ComponentType<P>>,
+  onFailure?: () => Promise<ComponentType<P>>,
+): LazyReady<P> {
+  let ready: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const load = () => {
+    loading ??= fetchComponent().then(
+      (component) => (ready = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Waiting = lazy(() =>
+    load()
+      .catch((error: unknown) => {
+        if (onFailure) return onFailure();
+        throw error;
+      })
+      .then((component) => ({ default: component })),
+  );
+  function Component(props: P) {
+    return createElement(ready ?? Waiting, props);
+  }
+  return { Component, load };
+}
