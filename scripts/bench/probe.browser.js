@@ -52,13 +52,25 @@
     return opacity;
   };
 
+  const fading = (element) => {
+    for (let e = element; e && e !== document.documentElement; e = e.parentElement) {
+      if (e.getAnimations().some((a) => a.playState === 'running' && !a.pending)) {
+        return true;
+      }
+    }
+    return false;
+  };
+
   const watchPanel = (time) => {
     if (location.pathname !== '/step') return;
     const input = document.querySelector('input:not([type="hidden"])');
     if (!input) return;
     const box = input.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return;
-    if (getComputedStyle(input).visibility === 'hidden' || opacityOf(input) === 0) return;
+    if (getComputedStyle(input).visibility === 'hidden') return;
+    // Drawn once it shows, or once the fade that brings it in has begun (the fade is the client's
+    // own, mandated time: its first frames may still be at opacity 0).
+    if (opacityOf(input) === 0 && !fading(input)) return;
     if (marks.firstPanelDrawn === null) marks.firstPanelDrawn = time;
     if (input.disabled) return;
     // Usable: nothing lies over the box (a point outside the screen cannot be tested that way).

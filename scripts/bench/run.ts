@@ -92,7 +92,7 @@ export async function runCheck(options: RunOptions): Promise<RunRecord> {
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(`${dialog.type()}: ${dialog.message()}`);
-      void dialog.dismiss();
+      dialog.dismiss().catch(() => undefined);
     });
     const cdp = await context.newCDPSession(page);
     const bodies = new Map<string, number>();
