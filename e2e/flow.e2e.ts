@@ -79,9 +79,18 @@ test.describe('with the position granted', () => {
   }) => {
     const w = watch(page);
     const s = await scenario(request, 'fresh-keyin');
+    // On loopback the loading screen lasts a few milliseconds, between /intro and /step: the page
+    // itself notes that it was shown.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="loading-screen"]')) return;
+        document.documentElement.dataset.loadingShown = 'yes';
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openTag(page, s);
-    await expect(page.getByTestId('loading-screen')).toBeVisible();
     await page.waitForURL('**/step');
+    await expect(page.locator('html')).toHaveAttribute('data-loading-shown', 'yes');
     await expect(page.getByTestId('panel-box')).toBeVisible();
     await expect(page.getByTestId('ad-banner')).toBeVisible();
 
