@@ -31,22 +31,27 @@ export function resetIntroForTests(): void {
 }
 
 /**
- * Starts everything the next screens of this tag need downloading, once per key: their chunks, the
- * pictures that the loading and step screens show first, and the serial typeface.
+ * Starts what the next screens of this tag need downloading, once per key, in two waves that fit
+ * the idle line while the service is asked: while /intro is under way, the step screen's code and
+ * the loading screen's pictures; once /step is on its way, what the step screen and the genuine
+ * view show later (the advert strip, the stamp, the serial typeface). A phone has six connections
+ * to the host: sent at once, the second wave would hold up /step.
  */
 export function warmEntry(key: string): void {
   if (warmedKey === key) return;
   warmedKey = key;
   const path = companyPath(key);
   prefetchLaterScreens(key);
-  const pictures = [
+  warmImages([
     INTRO_BACKGROUND,
     assetUrl(`${path}intro_logo.png`),
     assetUrl(`${path}banner_logo.png`),
     assetUrl('/images/common/banner_connect.png'),
-    ...introPreloadUrls(path),
-    assetUrl(`${path}stamp.gif`),
-  ];
+  ]);
+}
+
+function warmStep(key: string): void {
+  const pictures = [assetUrl(`${companyPath(key)}stamp.gif`)];
   if (splitKey(key).cCode === 'DXVQ') {
     pictures.push(assetUrl('/images/common/ad_icon.png'), assetUrl('/images/ad/dx/ad.png'));
   }
@@ -104,7 +109,9 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
 
     const request: StepRequest = { command: 'step', cookie, cpcode: key, language, message };
     writeHelpData({ cookie, cpcode: key, message, location: '', main_color: mainColor });
-    const step = await postStep(request);
+    const stepCall = postStep(request);
+    warmStep(key);
+    const step = await stepCall;
     if (!isCurrent()) return;
     routeStepAnswer(navigate, step, key, message, colours.step_titlebar_color);
   } catch {
