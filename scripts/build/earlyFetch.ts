@@ -147,9 +147,8 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
           const match = options.languageModule.exec(source);
           if (match) languages[match[1]] = closure(chunk).map((c) => url(c.fileName));
         }
-        if (!languages[options.fallbackLanguage]) {
-          throw new Error(`No chunk of the fallback language "${options.fallbackLanguage}".`);
-        }
+        // Without a chunk of its own, the fallback's texts come with the entry.
+        languages[options.fallbackLanguage] ??= [];
         const routes: EarlyFetchConfig['routes'] = {};
         for (const [page, source] of Object.entries(options.routes)) {
           const chunk = chunkOf(source);

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { budgets } from './budgets';
+import { budgets, fallbackLanguage } from './budgets';
 import { measureBuild, readManifest, type BuildSizes } from './sizes';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -45,12 +45,15 @@ export function judge(sizes: BuildSizes): Verdict[] {
       budget: budgets.wholeCheckJs,
       ok: true,
     },
-    ...Object.entries(sizes.languages).map(([language, s]) => ({
-      name: `texts ${language}`,
-      gzip: s.texts,
-      budget: budgets.languageTexts,
-      ok: true,
-    })),
+    ...Object.entries(sizes.languages)
+      // Texts that come with the entry are weighed in the first load.
+      .filter(([language]) => !(language === fallbackLanguage && sizes.fallbackInEntry))
+      .map(([language, s]) => ({
+        name: `texts ${language}`,
+        gzip: s.texts,
+        budget: budgets.languageTexts,
+        ok: true,
+      })),
   ];
   return rows.map((r) => ({ ...r, ok: r.gzip <= r.budget }));
 }
@@ -82,6 +85,7 @@ function main(): number {
         );
       }
       console.log(`  whole check JS in English: ${kb(sizes.languages.en?.wholeCheck ?? 0)}`);
+      if (sizes.fallbackInEntry) console.log(`  the ${fallbackLanguage} texts come with the entry`);
     }
     const over = verdicts.filter((v) => !v.ok);
     if (over.length > 0) {

@@ -94,4 +94,21 @@ describe('the sizes of a build', () => {
       gzip: sizes.languages.ko.wholeCheck,
     });
   });
+
+  it('counts the fallback texts in the first load when they come with the entry', () => {
+    const rest: Manifest = { ...manifest };
+    delete rest['src/i18n/bundles/en.ts'];
+    const withEnglishInEntry: Manifest = {
+      ...rest,
+      'index.html': {
+        ...rest['index.html'],
+        dynamicImports: rest['index.html'].dynamicImports?.filter((k) => !k.endsWith('en.ts')),
+      },
+    };
+    const inEntry = measureBuild(withEnglishInEntry, read);
+    expect(inEntry.fallbackInEntry).toBe(true);
+    expect(inEntry.languages.ko.wholeCheck).toBe(
+      inEntry.checkWithoutTexts.gzip + one('assets/ko.js'),
+    );
+  });
 });

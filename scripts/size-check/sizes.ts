@@ -92,6 +92,8 @@ export interface BuildSizes {
   /** The check's JS without any language: entry, flow screens, genuine views. */
   checkWithoutTexts: { files: string[]; gzip: number };
   languages: Record<string, LanguageSizes>;
+  /** True when the fallback language has no chunk of its own: its texts are in the first load. */
+  fallbackInEntry: boolean;
   worstWholeCheck: { language: string; gzip: number };
 }
 
@@ -122,9 +124,9 @@ export function measureBuild(manifest: Manifest, readFile: (file: string) => Buf
     const own = [...staticClosure(manifest, [key])].filter((k) => !checkKeys.has(k));
     ownFiles.set(languageOf(key), jsFiles(manifest, own));
   }
-  if (!ownFiles.has(fallbackLanguage)) {
-    throw new Error(`The build has no chunk of the fallback language "${fallbackLanguage}".`);
-  }
+  // The fallback's texts may come with the entry, which every page loads anyway.
+  const fallbackInEntry = !ownFiles.has(fallbackLanguage);
+  if (fallbackInEntry) ownFiles.set(fallbackLanguage, []);
 
   const languages: Record<string, LanguageSizes> = {};
   let worst = { language: '', gzip: -1 };
@@ -138,6 +140,7 @@ export function measureBuild(manifest: Manifest, readFile: (file: string) => Buf
     firstLoad: { files: firstFiles, gzip: total(firstFiles) },
     checkWithoutTexts: { files: checkFiles, gzip: total(checkFiles) },
     languages,
+    fallbackInEntry,
     worstWholeCheck: worst,
   };
 }

@@ -1,6 +1,7 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
+import englishBundle from './bundles/en';
 
 /** The catalogue's languages, in catalogue order. */
 export const LANGUAGES = [
@@ -64,13 +65,14 @@ export type LanguageTables = Partial<Record<Namespace, Record<string, string>>>;
 
 const FALLBACK: Language = 'en';
 
-// One chunk per language; only the chosen one and the fallback are ever fetched.
+// One chunk per language; only the chosen one and the fallback are ever fetched. The fallback's
+// texts are needed by every page, so they come with the entry's code, not as a request of their own.
 const loaders: Record<
   Language,
   () => Promise<{ default: Record<string, Record<string, string>> }>
 > = {
   ko: () => import('./bundles/ko'),
-  en: () => import('./bundles/en'),
+  en: () => Promise.resolve({ default: englishBundle }),
   zh: () => import('./bundles/zh'),
   ar: () => import('./bundles/ar'),
   ru: () => import('./bundles/ru'),
