@@ -4,6 +4,7 @@ import preact from '@preact/preset-vite';
 import { precompress } from './scripts/build/precompress';
 import { woff2Only } from './scripts/build/woff2Only';
 import { earlyFetch } from './scripts/build/earlyFetch';
+import { inlineEntryCss } from './scripts/build/inlineEntryCss';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
                 .trim()
                 .replace(/\/+$/, ''),
             }),
+            inlineEntryCss(),
             precompress(),
           ]),
     ],
