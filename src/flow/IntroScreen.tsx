@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { useLocation, type NavigateFunction } from 'react-router';
 import { postIntro, postStep } from '../core/api';
 import { companyPath, splitKey } from '../core/companyPath';
@@ -71,6 +71,9 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
   const { navigate, isCurrent, accept } = hooks;
   const link = parseEntryLink(search);
   if (!link) {
+    // The run starts while the page is being put together; the router takes a navigation once
+    // that is done, a moment later.
+    await Promise.resolve();
     void navigate('/error');
     return;
   }
@@ -126,14 +129,16 @@ export function IntroScreen() {
   const [bgData, setBgData] = useState<LoadingData | undefined>(undefined);
   const [revealed, setRevealed] = useState(pageLife.revealed);
 
-  useEffect(() => {
+  // Layout effects: the run starts right after the screen is put on the page, not a frame later
+  // (at the start of a phone's check, every frame is time the buyer waits).
+  useLayoutEffect(() => {
     if (pageLife.helpDataCleared) return;
     pageLife.helpDataCleared = true;
     removeHelpData();
   }, []);
 
   // Every arrival at "/" runs the road again, reading the link anew.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (location.pathname !== '/') return;
     let current = true;
     void runIntro(location.search, {
