@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { TargetedKeyboardEvent } from 'preact';
 import { companyPath } from '../core/companyPath';
 import { assetUrl } from '../core/images';
@@ -63,7 +63,9 @@ function ReadyPanel({
   const top = fillNum(t(spec.keyInPrompts ? 'key_img_top' : 'img_top'), spec.digits);
   const bottom = fillNum(t(spec.keyInPrompts ? 'key_img_bot' : 'img_bot'), spec.digits);
 
-  useEffect(() => {
+  // Reported as soon as the panel is on the page, so that the box's fade starts with its first
+  // frame rather than the one after.
+  useLayoutEffect(() => {
     const pending = timers.current;
     successFunc(times);
     if (root.current) setChildElement(root.current);
