@@ -1,16 +1,17 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
-import { precompress } from './scripts/build/precompress';
-import { woff2Only } from './scripts/build/woff2Only';
-import { earlyFetch } from './scripts/build/earlyFetch';
-import { inlineEntryCss } from './scripts/build/inlineEntryCss';
+import { precompress } from './scripts/build/precompress.ts';
+import { woff2Only } from './scripts/build/woff2Only.ts';
+import { earlyFetch } from './scripts/build/earlyFetch.ts';
+import { inlineEntryCss } from './scripts/build/inlineEntryCss.ts';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
 export default defineConfig(({ mode }) => {
   const app = mode === 'app';
   const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     // The web page is served compressed from files made at build time; the app carries its files.
     plugins: [
@@ -24,10 +25,11 @@ export default defineConfig(({ mode }) => {
               fallbackLanguage: 'en',
               // Failed calls load the error screen afresh.
               routes: { '/error': 'src/results/ErrorScreen.tsx' },
-              // As the settings read it: the image host, else the page's own origin.
-              assetBase: (loadEnv(mode, process.cwd(), 'VITE_').VITE_ASSET_BASE_URL ?? '')
-                .trim()
-                .replace(/\/+$/, ''),
+              next: 'src/flow/StepScreen.tsx',
+              // As the settings read them: the image host, else the page's own origin, and the
+              // service's API, else the page's own /api/v1.
+              assetBase: (env.VITE_ASSET_BASE_URL ?? '').trim().replace(/\/+$/, ''),
+              api: (env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, '') || '/api/v1',
             }),
             inlineEntryCss(),
             precompress(),

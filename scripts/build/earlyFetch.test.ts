@@ -9,6 +9,8 @@ const config: EarlyFetchConfig = {
   fallback: 'en',
   routes: { '/error': { js: ['/assets/ErrorScreen-1.js'], css: ['/assets/page-1.css'] } },
   assetBase: '',
+  api: '/api/v1',
+  next: { js: ['/assets/step-1.js'], css: ['/assets/step-1.css'] },
 };
 
 interface Asked {
@@ -16,29 +18,56 @@ interface Asked {
   as?: string;
   href: string;
   high: boolean;
+  onload?: () => void;
+  onerror?: () => void;
+}
+
+interface Page {
+  asked: Asked[];
+  sent: { url: string; init: RequestInit }[];
+  page: {
+    localStorage: { getItem: (key: string) => string | null };
+    __ormivoEarlyIntro?: unknown;
+    __ormivoEarlyStep?: unknown;
+  };
 }
 
 /** Runs the head script against a stand-in page and lists the downloads it asked for. */
-function run(pathname: string, search: string, language: string): Asked[] {
+function start(
+  pathname: string,
+  search: string,
+  language: string,
+  stored: string | null = null,
+  introAnswer: unknown = {},
+): Page {
   const asked: Asked[] = [];
+  const sent: Page['sent'] = [];
   const document = {
-    head: {
-      appendChild: (l: { rel: string; as?: string; href: string; high?: boolean }) =>
-        asked.push({ rel: l.rel, as: l.as, href: l.href, high: l.high === true }),
-    },
+    head: { appendChild: (l: Asked) => asked.push(l) },
     createElement: () => ({
+      high: false,
       setAttribute(name: string) {
-        if (name === 'fetchpriority') (this as { high?: boolean }).high = true;
+        if (name === 'fetchpriority') (this as { high: boolean }).high = true;
       },
     }),
   };
-  new Function('document', 'navigator', 'location', earlyFetchScript(config))(
+  const page: Page['page'] = { localStorage: { getItem: () => stored } };
+  const fetch = (url: string, init: RequestInit) => {
+    sent.push({ url, init });
+    return Promise.resolve(Response.json(url.endsWith('/intro') ? introAnswer : {}));
+  };
+  new Function('document', 'navigator', 'location', 'window', 'fetch', earlyFetchScript(config))(
     document,
     { language },
     { pathname, search },
+    page,
+    fetch,
   );
-  return asked;
+  return { asked, sent, page };
 }
+
+const run = (pathname: string, search: string, language: string) =>
+  start(pathname, search, language).asked;
 
 const origin = window.location.origin;
 const absolute = (href: string) => new URL(href, origin).href;
@@ -89,5 +118,101 @@ describe('the head script of the web page', () => {
       'modulepreload /assets/ErrorScreen-1.js',
       'stylesheet /assets/page-1.css',
     ]);
+  });
+
+  describe('announcing the tag', () => {
+    const link = '?DXVQA1=K1FRESH';
+    const introBody = (cookie: string, language: string) =>
+      JSON.stringify({
+        command: 'intro',
+        cookie,
+        cpcode: 'DXVQA1',
+        device: 'web',
+        language,
+        message: 'K1FRESH',
+      });
+
+    it('sends /intro once all eight pictures are in, as the intro would', () => {
+      const { asked, sent, page } = start('/', link, 'ko-KR', 'device-7');
+      const pictures = asked.filter((a) => a.as === 'image');
+      pictures.slice(1).forEach((p) => p.onload?.());
+      expect(sent).toEqual([]);
+      pictures[0].onload?.();
+      expect(sent).toHaveLength(1);
+      expect(sent[0].url).toBe('/api/v1/intro');
+      expect(sent[0].init).toMatchObject({ method: 'POST', body: introBody('device-7', 'ko') });
+      expect(page.__ormivoEarlyIntro).toMatchObject({ body: introBody('device-7', 'ko') });
+      // The step screen's files go with it.
+      expect(asked.slice(-2).map((a) => `${a.rel} ${a.href}`)).toEqual([
+        'modulepreload /assets/step-1.js',
+        'preload /assets/step-1.css',
+      ]);
+    });
+
+    it.each([
+      [null, ''],
+      ['undefined', ''],
+      ['{"not":"an id"}', ''],
+    ])('sends the stored identity %j as %j', (stored, cookie) => {
+      const { asked, sent } = start('/', link, 'en', stored);
+      asked.filter((a) => a.as === 'image').forEach((p) => p.onload?.());
+      expect(sent[0].init.body).toBe(introBody(cookie, 'en'));
+    });
+
+    it('sends it at the first picture that fails, and only once', () => {
+      const { asked, sent } = start('/', link, 'zh-TW');
+      const pictures = asked.filter((a) => a.as === 'image');
+      pictures[3].onerror?.();
+      expect(sent.map((s) => s.init.body)).toEqual([introBody('', 'zh')]);
+      pictures.forEach((p) => p.onload?.());
+      expect(sent).toHaveLength(1);
+    });
+
+    it("leaves it to the page's code once that has sent it itself", () => {
+      const { asked, sent, page } = start('/', link, 'en');
+      page.__ormivoEarlyIntro = 'taken';
+      asked.filter((a) => a.as === 'image').forEach((p) => p.onload?.());
+      expect(sent).toEqual([]);
+    });
+
+    const accepted = { result: true, intro: { status: 'OK', cookie: 'c-42' }, auth_result: {} };
+    const answered = async (p: Page) => {
+      p.asked.filter((a) => a.as === 'image').forEach((a) => a.onload?.());
+      // The answer's body is read as a stream: let it come through.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    };
+
+    it('asks for the challenge once the service accepts the tag, as the intro would', async () => {
+      const p = start('/', link, 'en', null, accepted);
+      await answered(p);
+      expect(p.sent.map((s) => s.url)).toEqual(['/api/v1/intro', '/api/v1/step']);
+      const stepBody = JSON.stringify({
+        command: 'step',
+        cookie: 'c-42',
+        cpcode: 'DXVQA1',
+        language: 'en',
+        message: 'K1FRESH',
+      });
+      expect(p.sent[1].init.body).toBe(stepBody);
+      expect(p.page.__ormivoEarlyStep).toMatchObject({ body: stepBody });
+    });
+
+    it.each([
+      ['refused', { result: false, intro: { status: 'OK', cookie: 'c' }, auth_result: {} }],
+      ['not OK', { result: true, intro: { status: 'NO', cookie: 'c' }, auth_result: {} }],
+      ['without its identity', { result: true, intro: { status: 'OK' }, auth_result: {} }],
+      ['without its colours', { result: true, intro: { status: 'OK', cookie: 'c' } }],
+    ])('asks for no challenge after an intro %s', async (_, answer) => {
+      const p = start('/', link, 'en', null, answer);
+      await answered(p);
+      expect(p.sent.map((s) => s.url)).toEqual(['/api/v1/intro']);
+    });
+
+    it("asks for none once the page's code has asked itself", async () => {
+      const p = start('/', link, 'en', null, accepted);
+      p.page.__ormivoEarlyStep = 'taken';
+      await answered(p);
+      expect(p.sent.map((s) => s.url)).toEqual(['/api/v1/intro']);
+    });
   });
 });

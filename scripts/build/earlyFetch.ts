@@ -2,7 +2,11 @@
 // arrived, the downloads the page already knows it needs: the chosen language's texts (and the
 // English fallback), the code of the screen at the page's address when that is not the entry (the
 // error screen, which failed calls load afresh), and, for a tag's link, the eight company pictures
-// that the intro waits for before it announces the tag. Nothing else: on a phone's six connections
+// that the intro waits for before it announces the tag; once they are in (or one has failed), it
+// announces the tag itself (/intro, exactly as the intro would) and, when the service accepts it,
+// asks for the challenge (/step); the intro takes these calls' answers instead of sending its own
+// (src/core/api.ts). With /intro go the step screen's files, which are then in before /step is
+// answered. The page's code arrives while these calls are under way. Nothing else: on a phone's six connections
 // every further request would hold these up. Later requests for the same addresses (import(),
 // new Image()) are served by these.
 import path from 'node:path';
@@ -16,6 +20,10 @@ export interface EarlyFetchConfig {
   routes: Record<string, { js: string[]; css: string[] }>;
   /** The image host, without a trailing "/"; empty for the page's own origin. */
   assetBase: string;
+  /** The service's API (`apiBaseUrl`), without a trailing "/"; relative to the page's origin. */
+  api: string;
+  /** The files of the screen that follows a tag's intro, asked for once /intro is on its way. */
+  next: { js: string[]; css: string[] };
 }
 
 // The eight pictures the intro waits for, in the company's folder but the last (as the intro's own
@@ -49,6 +57,7 @@ export function earlyFetchScript(config: EarlyFetchConfig): string {
       if (high) l.setAttribute('fetchpriority', 'high');
       l.href = href;
       h.appendChild(l);
+      return l;
     };
     var n = String(navigator.language || '').trim().split(/[-_]/)[0].toLowerCase();
     var own = Object.prototype.hasOwnProperty.call(c.languages, n) ? n : c.fallback;
@@ -70,8 +79,57 @@ export function earlyFetchScript(config: EarlyFetchConfig): string {
     var folder = c.assetBase + '/images/company/' + encodeURIComponent(key.slice(0, 4)) + '/' +
       encodeURIComponent(key.slice(4)) + '/';
     var intro = ${JSON.stringify(INTRO_PICTURES)};
-    for (i = 0; i < intro.length; i++) add('preload', folder + intro[i], 'image', true);
-    add('preload', c.assetBase + ${JSON.stringify(INTRO_COMMON)}, 'image', true);
+    var pictures = [];
+    for (i = 0; i < intro.length; i++) pictures.push(folder + intro[i]);
+    pictures.push(c.assetBase + ${JSON.stringify(INTRO_COMMON)});
+    var pending = pictures.length;
+    var announce = function () {
+      // Once only, and not when the page's code has already sent it itself.
+      if (window.__ormivoEarlyIntro) return;
+      window.__ormivoEarlyIntro = 'sending';
+      var cookie = '';
+      try {
+        var stored = window.localStorage.getItem('OrmUserID');
+        if (typeof stored === 'string' && stored !== 'undefined' && stored.indexOf('{') < 0) cookie = stored;
+      } catch (e) {
+        cookie = '';
+      }
+      var preferred = String(navigator.language || '');
+      var language = preferred.indexOf('ko') >= 0 ? 'ko' : preferred.indexOf('zh') >= 0 ? 'zh' : 'en';
+      var body = JSON.stringify({ command: 'intro', cookie: cookie, cpcode: key, device: 'web', language: language, message: message });
+      try {
+        var call = fetch(c.api + '/intro', { method: 'POST', body: body, headers: { 'Content-Type': 'application/json' } });
+        call.catch(function () {});
+        window.__ormivoEarlyIntro = { body: body, call: call };
+        for (var n = 0; n < c.next.js.length; n++) add('modulepreload', c.next.js[n]);
+        for (n = 0; n < c.next.css.length; n++) add('preload', c.next.css[n], 'style');
+        // An accepted intro is followed by /step at once, as the intro would send it; the intro
+        // takes that call too. (Read from a copy, before the intro reads the answer itself.)
+        call.then(function (r) {
+          return r.ok ? r.clone().json() : undefined;
+        }).then(function (a) {
+          var i = a && a.intro;
+          var accepted = a && a.result === true && i && i.status === 'OK' && typeof i.cookie === 'string' &&
+            typeof a.auth_result === 'object' && a.auth_result !== null && !Array.isArray(a.auth_result);
+          if (!accepted || window.__ormivoEarlyStep) return;
+          var stepBody = JSON.stringify({ command: 'step', cookie: i.cookie, cpcode: key, language: language, message: message });
+          var step = fetch(c.api + '/step', { method: 'POST', body: stepBody, headers: { 'Content-Type': 'application/json' } });
+          step.catch(function () {});
+          window.__ormivoEarlyStep = { body: stepBody, call: step };
+        }).catch(function () {});
+      } catch (e) {
+        // The page's code sends it then.
+      }
+    };
+    var settle = function (loaded) {
+      pending -= 1;
+      if (!loaded || pending === 0) announce();
+    };
+    for (i = 0; i < pictures.length; i++) {
+      var l = add('preload', pictures[i], 'image', true);
+      l.onload = function () { settle(true); };
+      l.onerror = function () { settle(false); };
+    }
   } catch (e) {
     // Only a head start: the screens fetch all of it themselves anyway.
   }
@@ -87,6 +145,10 @@ export interface EarlyFetchOptions {
   routes: Record<string, string>;
   /** The build's image host (`assetBaseUrl`); empty for the page's own origin. */
   assetBase: string;
+  /** The build's `apiBaseUrl`. */
+  api: string;
+  /** The source module of the screen that follows a tag's intro. */
+  next: string;
 }
 
 interface ChunkLike {
@@ -133,13 +195,11 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
           return [...seen].map((f) => byFile.get(f) as ChunkLike);
         };
         const relative = (id: string) => path.relative(root, id).split(path.sep).join('/');
-        // The chunk that a dynamic import of this source module loads.
+        // The chunk that a dynamic import of this source module loads: its own, or the group
+        // that the build put it in.
         const chunkOf = (source: string) =>
-          chunks.find(
-            (c) =>
-              (c.facadeModuleId && relative(c.facadeModuleId) === source) ||
-              (c.isDynamicEntry && c.moduleIds.some((id) => relative(id) === source)),
-          );
+          chunks.find((c) => c.facadeModuleId && relative(c.facadeModuleId) === source) ??
+          chunks.find((c) => c.moduleIds.some((id) => relative(id) === source));
 
         const languages: Record<string, string[]> = {};
         for (const chunk of chunks) {
@@ -149,21 +209,26 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
         }
         // Without a chunk of its own, the fallback's texts come with the entry.
         languages[options.fallbackLanguage] ??= [];
-        const routes: EarlyFetchConfig['routes'] = {};
-        for (const [page, source] of Object.entries(options.routes)) {
+        const filesOf = (source: string, what: string) => {
           const chunk = chunkOf(source);
-          if (!chunk) throw new Error(`No chunk of ${source} for the page ${page}.`);
+          if (!chunk) throw new Error(`No chunk of ${source} for ${what}.`);
           const files = closure(chunk);
-          routes[page] = {
+          return {
             js: files.map((c) => url(c.fileName)),
             css: files.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map(url)),
           };
+        };
+        const routes: EarlyFetchConfig['routes'] = {};
+        for (const [page, source] of Object.entries(options.routes)) {
+          routes[page] = filesOf(source, `the page ${page}`);
         }
         const script = earlyFetchScript({
           languages,
           fallback: options.fallbackLanguage,
           routes,
           assetBase: options.assetBase,
+          api: options.api,
+          next: filesOf(options.next, 'the screen after the intro'),
         });
         // Before the entry's script and style sheet (an inline script after a style sheet would
         // wait for it), after the page's own meta data.

@@ -189,3 +189,76 @@ describe('answers', () => {
     expect(events).toEqual([]);
   });
 });
+
+describe("an /intro that the page's head sent already", () => {
+  const request = {
+    command: 'intro',
+    cookie: 'device-1',
+    cpcode: 'ABCD12',
+    device: 'web',
+    language: 'en',
+    message: 'm',
+  } as const;
+  const sentBody =
+    '{"command":"intro","cookie":"device-1","cpcode":"ABCD12","device":"web","language":"en","message":"m"}';
+  const page = window as unknown as { __ormivoEarlyIntro?: unknown };
+  afterEach(() => {
+    delete page.__ormivoEarlyIntro;
+  });
+
+  it('is taken, once, for the very same request', async () => {
+    capture('/intro', { result: false });
+    page.__ormivoEarlyIntro = {
+      body: sentBody,
+      call: Promise.resolve(Response.json({ result: true, intro: { status: 'OK', cookie: 'c9' } })),
+    };
+    expect(await postIntro(request)).toEqual({
+      result: true,
+      intro: { status: 'OK', cookie: 'c9' },
+    });
+    expect(bodies).toEqual([]);
+    // A later intro is sent afresh, and the head may not send one any more.
+    expect(await postIntro(request)).toEqual({ result: false });
+    expect(bodies).toHaveLength(1);
+    expect(page.__ormivoEarlyIntro).toBe('taken');
+  });
+
+  it('is left aside for a request that differs, which is sent itself', async () => {
+    capture('/intro', { result: false });
+    page.__ormivoEarlyIntro = { body: sentBody, call: Promise.resolve(Response.json({})) };
+    await postIntro({ ...request, cookie: '' });
+    expect(bodies.map((b) => b.raw)).toEqual([sentBody.replace('device-1', '')]);
+  });
+
+  it('fails as any call does when it failed', async () => {
+    const failed = Promise.reject(new TypeError('Failed to fetch'));
+    failed.catch(() => undefined);
+    page.__ormivoEarlyIntro = { body: sentBody, call: failed };
+    expect(await postIntro(request)).toBeUndefined();
+    expect(events).toEqual([
+      'load /error',
+      `alert ${JSON.stringify({ method: 'POST', path: '/intro', status: 0, error: 'Failed to fetch' })}`,
+    ]);
+  });
+
+  it('takes the /step that the head sent after it, for the very same request', async () => {
+    capture('/step', { result: false });
+    const stepBody =
+      '{"command":"step","cookie":"device-1","cpcode":"ABCD12","language":"en","message":"m"}';
+    const holder = window as unknown as { __ormivoEarlyStep?: unknown };
+    holder.__ormivoEarlyStep = {
+      body: stepBody,
+      call: Promise.resolve(Response.json({ result: true, step: { status: 'OK' } })),
+    };
+    const step = {
+      command: 'step',
+      cookie: 'device-1',
+      cpcode: 'ABCD12',
+      language: 'en',
+      message: 'm',
+    } as const;
+    expect(await postStep(step)).toEqual({ result: true, step: { status: 'OK' } });
+    expect(bodies).toEqual([]);
+    delete holder.__ormivoEarlyStep;
+  });
+});

@@ -67,13 +67,14 @@ async function post(
   body: string | FormData,
   shape: Shape,
   form: AlertForm,
+  sent?: Promise<Response>,
 ): Promise<unknown> {
   const init: RequestInit = { method: 'POST', body };
   // A FormData body gets its multipart type with the boundary from the browser itself.
   if (typeof body === 'string') init.headers = { 'Content-Type': 'application/json' };
   let response: Response;
   try {
-    response = await fetch(`${settings.apiBaseUrl}${path}`, init);
+    response = await (sent ?? fetch(`${settings.apiBaseUrl}${path}`, init));
   } catch (e) {
     return fail(
       { method: 'POST', path, status: 0, error: e instanceof Error ? e.message : String(e) },
@@ -113,13 +114,47 @@ function json(request: object, order: readonly string[]): string {
   return JSON.stringify(ordered);
 }
 
+type EarlyCall = 'intro' | 'step';
+const EARLY_CALLS: Record<EarlyCall, string> = {
+  intro: '__ormivoEarlyIntro',
+  step: '__ormivoEarlyStep',
+};
+
+/**
+ * The /intro and /step that the web page's head sends as soon as the intro's pictures are in,
+ * before this code has even arrived (scripts/build/earlyFetch.ts): taken, once, when it is this
+ * very request. Taking marks it, so that the head does not send one after the page's own.
+ */
+function takeEarlyCall(name: EarlyCall, body: string): Promise<Response> | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const page = window as unknown as Record<string, unknown>;
+  const early = page[EARLY_CALLS[name]];
+  page[EARLY_CALLS[name]] = 'taken';
+  if (typeof early !== 'object' || early === null) return undefined;
+  const { body: sentBody, call } = early as { body?: unknown; call?: unknown };
+  if (sentBody !== body || !(call instanceof Promise)) return undefined;
+  return call as Promise<Response>;
+}
+
+/**
+ * Whether the page's head has sent /intro already, having waited for the intro's pictures itself:
+ * the intro then need not wait for them a second time.
+ */
+export function introSentAhead(): boolean {
+  if (typeof window === 'undefined') return false;
+  const early = (window as unknown as { __ormivoEarlyIntro?: unknown }).__ormivoEarlyIntro;
+  return typeof early === 'object' && early !== null;
+}
+
 export async function postIntro(request: IntroRequest): Promise<IntroAnswer | undefined> {
-  return (await post('/intro', json(request, FIELD_ORDER.intro), introAnswerShape, 'json')) as
+  const body = json(request, FIELD_ORDER.intro);
+  return (await post('/intro', body, introAnswerShape, 'json', takeEarlyCall('intro', body))) as
     IntroAnswer | undefined;
 }
 
 export async function postStep(request: StepRequest): Promise<StepAnswer | undefined> {
-  return (await post('/step', json(request, FIELD_ORDER.step), stepAnswerShape, 'json')) as
+  const body = json(request, FIELD_ORDER.step);
+  return (await post('/step', body, stepAnswerShape, 'json', takeEarlyCall('step', body))) as
     StepAnswer | undefined;
 }
 

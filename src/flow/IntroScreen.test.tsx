@@ -17,6 +17,7 @@ import * as preload from './preloadImages';
 import { colours, onePanel, stepAnswer } from './test/fixtures';
 
 vi.mock('../core/api', () => ({
+  introSentAhead: vi.fn(() => false),
   postCheck: vi.fn(),
   postFrontError: vi.fn(),
   postIntro: vi.fn(),
@@ -188,6 +189,14 @@ describe('IntroScreen', () => {
     expect(postIntro).not.toHaveBeenCalled();
     await act(async () => done());
     await waitFor(() => expect(postIntro).toHaveBeenCalled());
+  });
+
+  it("does not wait for them a second time when the page's head has sent /intro after them", async () => {
+    vi.mocked(api.introSentAhead).mockReturnValue(true);
+    vi.mocked(preload.preloadImages).mockReturnValue(new Promise<void>(() => undefined));
+    openAt('/?ABCD12=m1');
+    await waitFor(() => expect(postIntro).toHaveBeenCalled());
+    expect(preload.preloadImages).toHaveBeenCalled();
   });
 
   it('runs again on every route change to "/", without clearing helpData again', async () => {

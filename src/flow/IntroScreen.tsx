@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { useLocation, type NavigateFunction } from 'react-router';
-import { postIntro, postStep } from '../core/api';
+import { introSentAhead, postIntro, postStep } from '../core/api';
 import { companyPath, splitKey } from '../core/companyPath';
 import { writeHelpData, removeHelpData } from '../core/helpData';
 import { isIntroAccepted, readUserId, storeIdentity } from '../core/identity';
@@ -31,27 +31,27 @@ export function resetIntroForTests(): void {
 }
 
 /**
- * Starts what the next screens of this tag need downloading, once per key, in two waves that fit
- * the idle line while the service is asked: while /intro is under way, the step screen's code and
- * the loading screen's pictures; once /step is on its way, what the step screen and the genuine
- * view show later (the advert strip, the stamp, the serial typeface). A phone has six connections
- * to the host: sent at once, the second wave would hold up /step.
+ * Starts what the next screens of this tag need downloading, in two waves that keep out of the
+ * way of the calls to the service (a phone has six connections to the host, and a call waits for
+ * a free one): once /intro is on its way, the step screen's code, once per key; once /step is on
+ * its way, the pictures of the loading and step screens and the serial typeface. The /intro of the
+ * page's head is often answered before this code runs, so /step follows the first wave at once.
  */
 export function warmEntry(key: string): void {
   if (warmedKey === key) return;
   warmedKey = key;
-  const path = companyPath(key);
   prefetchLaterScreens(key);
-  warmImages([
+}
+
+function warmStep(key: string): void {
+  const path = companyPath(key);
+  const pictures = [
     INTRO_BACKGROUND,
     assetUrl(`${path}intro_logo.png`),
     assetUrl(`${path}banner_logo.png`),
     assetUrl('/images/common/banner_connect.png'),
-  ]);
-}
-
-function warmStep(key: string): void {
-  const pictures = [assetUrl(`${companyPath(key)}stamp.gif`)];
+    assetUrl(`${path}stamp.gif`),
+  ];
   if (splitKey(key).cCode === 'DXVQ') {
     pictures.push(assetUrl('/images/common/ad_icon.png'), assetUrl('/images/ad/dx/ad.png'));
   }
@@ -80,8 +80,10 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
   const { key, message } = link;
   const path = companyPath(key);
   // The page's head has asked for these already (scripts/build/earlyFetch.ts); they are the only
-  // downloads /intro waits for, so nothing else may queue before them.
-  await preloadImages(introPreloadUrls(path));
+  // downloads /intro waits for, so nothing else may queue before them. When the head has also sent
+  // /intro, it has waited for them itself.
+  const pictures = preloadImages(introPreloadUrls(path));
+  if (!introSentAhead()) await pictures;
   if (!isCurrent()) return;
 
   try {
