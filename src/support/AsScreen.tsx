@@ -8,6 +8,7 @@ import { text } from '../i18n/catalogue';
 import { dialogs } from '../platform/dialogs';
 import { loadScriptFont } from '../fonts';
 import { LoadingOverlay } from './LoadingOverlay';
+import { FormRow } from './FormRow';
 import { PictureBox } from './PictureBox';
 import {
   AS_LIMITS,
@@ -157,53 +158,38 @@ function AsForm({ requester }: { requester: Requester }) {
     <>
       {/* The send button's own action: no built-in validation, e-mail form included. */}
       <form className="support-form__form" noValidate onSubmit={send}>
-        <div className="support-form__row">
-          <label className="support-form__label" for="as-name">
-            {TEXTS.name}
-          </label>
-          <div className="support-form__control">
-            <input
-              id="as-name"
-              ref={refs.name}
-              type="text"
-              maxLength={AS_LIMITS.name}
-              value={fields.name}
-              onInput={onNameInput}
-              onKeyUp={filterTypedName}
-            />
-          </div>
-        </div>
-        <div className="support-form__row">
-          <label className="support-form__label" for="as-email">
-            {TEXTS.email}
-          </label>
-          <div className="support-form__control">
-            <input
-              id="as-email"
-              ref={refs.email}
-              type="email"
-              placeholder={TEXTS.emailExample}
-              maxLength={AS_LIMITS.email}
-              value={fields.email}
-              onInput={edit('email')}
-            />
-          </div>
-        </div>
-        <div className="support-form__row">
-          <label className="support-form__label" for="as-purchase">
-            {TEXTS.purchase}
-          </label>
-          <div className="support-form__control">
-            <input
-              id="as-purchase"
-              ref={refs.purchase}
-              type="text"
-              maxLength={AS_LIMITS.purchase}
-              value={fields.purchase}
-              onInput={edit('purchase')}
-            />
-          </div>
-        </div>
+        <FormRow id="as-name" label={TEXTS.name}>
+          <input
+            id="as-name"
+            ref={refs.name}
+            type="text"
+            maxLength={AS_LIMITS.name}
+            value={fields.name}
+            onInput={onNameInput}
+            onKeyUp={filterTypedName}
+          />
+        </FormRow>
+        <FormRow id="as-email" label={TEXTS.email}>
+          <input
+            id="as-email"
+            ref={refs.email}
+            type="email"
+            placeholder={TEXTS.emailExample}
+            maxLength={AS_LIMITS.email}
+            value={fields.email}
+            onInput={edit('email')}
+          />
+        </FormRow>
+        <FormRow id="as-purchase" label={TEXTS.purchase}>
+          <input
+            id="as-purchase"
+            ref={refs.purchase}
+            type="text"
+            maxLength={AS_LIMITS.purchase}
+            value={fields.purchase}
+            onInput={edit('purchase')}
+          />
+        </FormRow>
         <div className="support-form__row">
           <span className="support-form__label">{TEXTS.photos}</span>
           <div className="support-form__control support-form__pictures">

@@ -9,6 +9,7 @@ import { useText } from '../i18n/catalogue';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
 import { LoadingOverlay } from './LoadingOverlay';
+import { FormRow } from './FormRow';
 import { PictureBox } from './PictureBox';
 import { afterPaint } from './afterPaint';
 import {
@@ -174,85 +175,65 @@ export function SupportScreen() {
           <h1>{title}</h1>
         </div>
         <form className="support-form__form" onSubmit={send}>
-          <div className="support-form__row">
-            <label className="support-form__label" for="support-email">
-              {t('email')}
-            </label>
-            <div className="support-form__control">
-              <input
-                id="support-email"
-                ref={refs.email}
-                type="email"
-                maxLength={SUPPORT_LIMITS.email}
-                value={fields.email}
-                onInput={edit('email')}
-              />
-            </div>
-          </div>
-          <div className="support-form__row">
-            <label className="support-form__label" for="support-contact">
-              {t('contact')}
-            </label>
-            <div className="support-form__control">
-              <ChoiceGroup
-                name={t('contact')}
-                choice={contactType}
-                onPick={(value) => setContactType({ value, paint: formColour })}
-                options={[
-                  { value: 'PHONE', label: t('phone') },
-                  { value: 'WECHAT', label: t('wechat_id') },
-                ]}
-              />
-              <input
-                id="support-contact"
-                ref={refs.contact}
-                type="text"
-                maxLength={SUPPORT_LIMITS.contact}
-                value={fields.contact}
-                onInput={edit('contact')}
-              />
-            </div>
-          </div>
-          <div className="support-form__row">
-            <label className="support-form__label" for="support-purchase">
-              {t('where_buy')}
-            </label>
-            <div className="support-form__control">
-              <ChoiceGroup
-                name={t('where_buy')}
-                choice={purchaseType}
-                onPick={(value) => setPurchaseType({ value, paint: formColour })}
-                options={[
-                  { value: 'OFFLINE', label: t('offline') },
-                  { value: 'ONLINE', label: t('online') },
-                  { value: 'OTHER', label: t('other') },
-                ]}
-              />
-              <input
-                id="support-purchase"
-                ref={refs.purchase}
-                type="text"
-                maxLength={SUPPORT_LIMITS.purchase}
-                value={fields.purchase}
-                onInput={edit('purchase')}
-              />
-            </div>
-          </div>
-          <div className="support-form__row">
-            <label className="support-form__label" for="support-content">
-              {t('content')}
-            </label>
-            <div className="support-form__control">
-              <textarea
-                id="support-content"
-                ref={refs.content}
-                rows={5}
-                maxLength={SUPPORT_LIMITS.content}
-                value={fields.content}
-                onInput={edit('content')}
-              />
-            </div>
-          </div>
+          <FormRow id="support-email" label={t('email')}>
+            <input
+              id="support-email"
+              ref={refs.email}
+              type="email"
+              maxLength={SUPPORT_LIMITS.email}
+              value={fields.email}
+              onInput={edit('email')}
+            />
+          </FormRow>
+          <FormRow id="support-contact" label={t('contact')}>
+            <ChoiceGroup
+              name={t('contact')}
+              choice={contactType}
+              onPick={(value) => setContactType({ value, paint: formColour })}
+              options={[
+                { value: 'PHONE', label: t('phone') },
+                { value: 'WECHAT', label: t('wechat_id') },
+              ]}
+            />
+            <input
+              id="support-contact"
+              ref={refs.contact}
+              type="text"
+              maxLength={SUPPORT_LIMITS.contact}
+              value={fields.contact}
+              onInput={edit('contact')}
+            />
+          </FormRow>
+          <FormRow id="support-purchase" label={t('where_buy')}>
+            <ChoiceGroup
+              name={t('where_buy')}
+              choice={purchaseType}
+              onPick={(value) => setPurchaseType({ value, paint: formColour })}
+              options={[
+                { value: 'OFFLINE', label: t('offline') },
+                { value: 'ONLINE', label: t('online') },
+                { value: 'OTHER', label: t('other') },
+              ]}
+            />
+            <input
+              id="support-purchase"
+              ref={refs.purchase}
+              type="text"
+              maxLength={SUPPORT_LIMITS.purchase}
+              value={fields.purchase}
+              onInput={edit('purchase')}
+            />
+          </FormRow>
+          <FormRow id="support-content" label={t('content')}>
+            <textarea
+              id="support-content"
+              ref={refs.content}
+              rows={5}
+              maxLength={SUPPORT_LIMITS.content}
+              value={fields.content}
+              onInput={edit('content')}
+            />
+          </FormRow>
           <div className="support-form__row">
             <span className="support-form__label">{t('attach_pictures')}</span>
             <div className="support-form__control support-form__pictures">
