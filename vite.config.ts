@@ -5,6 +5,7 @@ import { precompress } from './scripts/build/precompress.ts';
 import { woff2Only } from './scripts/build/woff2Only.ts';
 import { earlyFetch } from './scripts/build/earlyFetch.ts';
 import { inlineEntryCss } from './scripts/build/inlineEntryCss.ts';
+import { compileHints } from './scripts/build/compileHints.ts';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => {
               api: (env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, '') || '/api/v1',
             }),
             inlineEntryCss(),
+            compileHints((chunk) => chunk.name === 'step'),
             precompress(),
           ]),
     ],

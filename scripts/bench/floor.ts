@@ -24,8 +24,12 @@ export function introPictures(key: string): string[] {
   ];
 }
 
-/** The service's time on a fetch: its wait for the first byte less the profile's added latency. */
+/**
+ * The service's time on a fetch: as the service tells it, else its wait for the first byte less
+ * the profile's added latency.
+ */
 export function serverTime(f: Fetch): number {
+  if (f.serverMs !== undefined) return f.serverMs;
   return Math.max(0, f.responseStart - f.requestStart - profile.latencyMs);
 }
 

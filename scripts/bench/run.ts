@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
 import { profile } from './profile';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -20,8 +20,10 @@ export interface Fetch {
   responseEnd: number;
   /** Bytes on the wire: headers and (possibly compressed) body. */
   transferSize: number;
-  /** Bytes of the request body (POST), from CDP. */
+  /** Bytes of the request body (POST). */
   requestBodySize: number;
+  /** The service's own time over the answer, as its Server-Timing header tells it. */
+  serverMs?: number;
 }
 
 export type Kind = 'HTML' | 'JS' | 'CSS' | 'fonts' | 'pictures' | 'API' | 'other';
@@ -64,6 +66,28 @@ export interface RunOptions {
   cpuProfilePath?: string;
 }
 
+/** A call to the service, on the page's clock. */
+async function callRecord(request: Request, timeOrigin: number): Promise<Fetch> {
+  const url = new URL(request.url());
+  const timing = request.timing();
+  const sizes = await request.sizes();
+  const serverTiming = (await request.response())?.headers()['server-timing'] ?? '';
+  const dur = /(?:^|,)\s*app;dur=([\d.]+)/.exec(serverTiming);
+  const startTime = timing.startTime - timeOrigin;
+  return {
+    url: url.href,
+    path: url.pathname,
+    kind: 'API',
+    startTime,
+    requestStart: startTime + timing.requestStart,
+    responseStart: startTime + timing.responseStart,
+    responseEnd: startTime + timing.responseEnd,
+    transferSize: sizes.responseHeadersSize + sizes.responseBodySize,
+    requestBodySize: sizes.requestBodySize,
+    serverMs: dur ? Number(dur[1]) : undefined,
+  };
+}
+
 async function waitForMark(page: Page, name: keyof Marks, timeoutMs: number, what: string) {
   try {
     await page.waitForFunction(`window.__bench && window.__bench.${name} !== null`, undefined, {
@@ -94,12 +118,13 @@ export async function runCheck(options: RunOptions): Promise<RunRecord> {
       dialogs.push(`${dialog.type()}: ${dialog.message()}`);
       dialog.dismiss().catch(() => undefined);
     });
-    const cdp = await context.newCDPSession(page);
-    const bodies = new Map<string, number>();
-    cdp.on('Network.requestWillBeSent', (event) => {
-      const body = event.request.postData;
-      if (body) bodies.set(event.request.url, Buffer.byteLength(body));
+    // The calls to the service, whether the page or its worker made them (a worker's fetches are
+    // not in the page's own timeline), from the browser's record of each request.
+    const calls: Request[] = [];
+    page.on('requestfinished', (request) => {
+      if (kindOf(new URL(request.url()), request.resourceType()) === 'API') calls.push(request);
     });
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -146,20 +171,27 @@ export async function runCheck(options: RunOptions): Promise<RunRecord> {
       responseEnd: number;
       transferSize: number;
     }[];
-    const fetches: Fetch[] = entries.map((e) => {
+    const fetches: Fetch[] = entries.flatMap((e) => {
       const url = new URL(e.name);
-      return {
-        url: e.name,
-        path: url.pathname,
-        kind: kindOf(url, e.initiatorType),
-        startTime: e.startTime,
-        requestStart: e.requestStart,
-        responseStart: e.responseStart,
-        responseEnd: e.responseEnd,
-        transferSize: e.transferSize,
-        requestBodySize: bodies.get(e.name) ?? 0,
-      };
+      const kind = kindOf(url, e.initiatorType);
+      if (kind === 'API') return [];
+      return [
+        {
+          url: e.name,
+          path: url.pathname,
+          kind,
+          startTime: e.startTime,
+          requestStart: e.requestStart,
+          responseStart: e.responseStart,
+          responseEnd: e.responseEnd,
+          transferSize: e.transferSize,
+          requestBodySize: 0,
+        },
+      ];
     });
+    const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+    for (const request of calls) fetches.push(await callRecord(request, timeOrigin));
+    fetches.sort((a, b) => a.startTime - b.startTime);
     return { fetches, marks, dialogs };
   } finally {
     await context.close();

@@ -216,3 +216,176 @@ describe('the head script of the web page', () => {
     });
   });
 });
+
+describe('the calls from a worker', () => {
+  const link = '?DXVQA1=K1FRESH';
+  const accepted = { result: true, intro: { status: 'OK', cookie: 'c-42' }, auth_result: {} };
+  const stepBody = JSON.stringify({
+    command: 'step',
+    cookie: 'c-42',
+    cpcode: 'DXVQA1',
+    language: 'en',
+    message: 'K1FRESH',
+  });
+  const later = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  interface Run {
+    sent: { url: string; body: unknown }[];
+    page: Record<string, unknown>;
+    closed: () => boolean;
+  }
+
+  /**
+   * Runs the head script with a stand-in worker that runs the real worker source. `answer` gives
+   * the service's answer to a call; `starts` false makes a worker that a page policy refuses.
+   */
+  async function run(answer: (url: string) => Promise<Response>, starts = true): Promise<Run> {
+    const sent: Run['sent'] = [];
+    const fetch = (url: string, init: RequestInit) => {
+      sent.push({ url, body: init.body });
+      return answer(url);
+    };
+    const blobs = new Map<string, string>();
+    // The page's URL, with the object addresses that the script makes for the worker's source.
+    const PageUrl = Object.assign(
+      // A function, not an arrow: the script calls it with `new`.
+      function (href: string, base?: string) {
+        return new URL(href, base);
+      },
+      {
+        createObjectURL(blob: PageBlob) {
+          blobs.set('blob:1', blob.source);
+          return 'blob:1';
+        },
+        revokeObjectURL() {},
+      },
+    );
+    class PageBlob {
+      source: string;
+      constructor(parts: string[]) {
+        this.source = parts.join('');
+      }
+    }
+    let closed = false;
+    class PageWorker {
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onerror: (() => void) | null = null;
+      private inside: { onmessage: ((e: { data: unknown }) => void) | null } = { onmessage: null };
+      constructor(url: string) {
+        if (!starts) {
+          setTimeout(() => this.onerror?.(), 0);
+          return;
+        }
+        const self = {
+          onmessage: null,
+          postMessage: (data: unknown) =>
+            setTimeout(() => this.onmessage?.({ data: structuredClone(data) }), 0),
+          close: () => {
+            closed = true;
+          },
+        };
+        this.inside = self;
+        new Function('self', 'fetch', blobs.get(url) ?? '')(self, fetch);
+      }
+      postMessage(data: unknown) {
+        setTimeout(() => this.inside.onmessage?.({ data: structuredClone(data) }), 0);
+      }
+    }
+    const asked: Asked[] = [];
+    const document = {
+      head: { appendChild: (l: Asked) => asked.push(l) },
+      createElement: () => ({ setAttribute() {} }),
+    };
+    const page: Run['page'] = { localStorage: { getItem: () => null } };
+    new Function(
+      'document',
+      'navigator',
+      'location',
+      'window',
+      'fetch',
+      'Worker',
+      'Blob',
+      'URL',
+      earlyFetchScript(config),
+    )(
+      document,
+      { language: 'en' },
+      { pathname: '/', search: link, href: `https://shop.example/${link}` },
+      page,
+      fetch,
+      PageWorker,
+      PageBlob,
+      PageUrl,
+    );
+    asked.filter((a) => a.as === 'image').forEach((a) => a.onload?.());
+    await later();
+    return { sent, page, closed: () => closed };
+  }
+
+  const early = (page: Record<string, unknown>, name: string) =>
+    page[name] as { body: string; call: Promise<Response> };
+
+  it('sends /intro and, once it is accepted, /step, and the page takes the answers as fetched', async () => {
+    const steps = { result: true, step: { status: 'OK' } };
+    const { sent, page, closed } = await run(async (url) =>
+      Response.json(url.endsWith('/intro') ? accepted : steps),
+    );
+    expect(sent.map((s) => s.url)).toEqual([
+      'https://shop.example/api/v1/intro',
+      'https://shop.example/api/v1/step',
+    ]);
+    const intro = early(page, '__ormivoEarlyIntro');
+    expect(sent[0].body).toBe(intro.body);
+    const introAnswer = await intro.call;
+    // The intro, reading this answer, finds its /step already on the way.
+    expect(early(page, '__ormivoEarlyStep').body).toBe(stepBody);
+    expect(sent[1].body).toBe(stepBody);
+    expect(introAnswer.status).toBe(200);
+    expect(introAnswer.headers.get('Content-Type')).toMatch(/json/);
+    expect(await introAnswer.json()).toEqual(accepted);
+    expect(await (await early(page, '__ormivoEarlyStep').call).json()).toEqual(steps);
+    await later();
+    expect(closed()).toBe(true);
+  });
+
+  it('hands back an answer that is not accepted as it came, and asks for no challenge', async () => {
+    const { sent, page, closed } = await run(
+      async () => new Response('down for the night', { status: 503, statusText: 'Unavailable' }),
+    );
+    expect(sent.map((s) => s.url)).toEqual(['https://shop.example/api/v1/intro']);
+    const answer = await early(page, '__ormivoEarlyIntro').call;
+    expect([answer.status, answer.statusText, await answer.text()]).toEqual([
+      503,
+      'Unavailable',
+      'down for the night',
+    ]);
+    expect(page.__ormivoEarlyStep).toBeUndefined();
+    expect(closed()).toBe(true);
+  });
+
+  it('fails the call as fetch would when the service cannot be reached', async () => {
+    const { page } = await run(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(early(page, '__ormivoEarlyIntro').call).rejects.toBeInstanceOf(TypeError);
+    expect(page.__ormivoEarlyStep).toBeUndefined();
+  });
+
+  it('fails /step as fetch would when only its answer is lost', async () => {
+    const { page } = await run((url) =>
+      url.endsWith('/intro')
+        ? Promise.resolve(Response.json(accepted))
+        : Promise.reject(new TypeError('Failed to fetch')),
+    );
+    expect((await early(page, '__ormivoEarlyIntro').call).ok).toBe(true);
+    await expect(early(page, '__ormivoEarlyStep').call).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('sends the calls from the page itself when the worker cannot start', async () => {
+    const { sent, page } = await run(
+      async (url) => Response.json(url.endsWith('/intro') ? accepted : {}),
+      false,
+    );
+    expect(sent.map((s) => s.url)).toEqual(['/api/v1/intro', '/api/v1/step']);
+    expect(await (await early(page, '__ormivoEarlyIntro').call).json()).toEqual(accepted);
+    expect(early(page, '__ormivoEarlyStep').body).toBe(stepBody);
+  });
+});

@@ -6,7 +6,10 @@
 // announces the tag itself (/intro, exactly as the intro would) and, when the service accepts it,
 // asks for the challenge (/step); the intro takes these calls' answers instead of sending its own
 // (src/core/api.ts). With /intro go the step screen's files, which are then in before /step is
-// answered. The page's code arrives while these calls are under way. Nothing else: on a phone's six connections
+// answered. The two calls go from a worker: /step then leaves the moment /intro is answered, even
+// while the page's own code is being run (on a phone that takes a tenth of a second and more); where
+// no worker can start, the head sends them itself. The page's code arrives while these calls are
+// under way. Nothing else: on a phone's six connections
 // every further request would hold these up. Later requests for the same addresses (import(),
 // new Image()) are served by these.
 import path from 'node:path';
@@ -38,6 +41,47 @@ const INTRO_PICTURES = [
   'result_product.webp',
 ];
 const INTRO_COMMON = '/images/common/banner_checker.png';
+
+// Whether the service accepted the tag, and if so the /step that the intro sends next, as the intro
+// builds it (src/core/api.ts: the fields in the table's order); '' when it did not.
+const STEP_BODY_OF = `function (a, key, language, message) {
+  var i = a && a.intro;
+  var accepted = a && a.result === true && i && i.status === 'OK' && typeof i.cookie === 'string' &&
+    typeof a.auth_result === 'object' && a.auth_result !== null && !Array.isArray(a.auth_result);
+  return accepted ? JSON.stringify({ command: 'step', cookie: i.cookie, cpcode: key, language: language, message: message }) : '';
+}`;
+
+// The worker: given the service's address and the /intro body, it sends /intro and, when the tag is
+// accepted, /step at once, and hands each answer back as it came (status and text); then it ends.
+// It first says that it has started, so that the page can tell a worker that never ran.
+export const EARLY_WORKER = `var stepBodyOf = ${STEP_BODY_OF};
+self.onmessage = function (e) {
+  var m = e.data;
+  self.onmessage = null;
+  self.postMessage({ tag: 'started' });
+  var call = function (path, body) {
+    return fetch(m.api + path, { method: 'POST', body: body, headers: { 'Content-Type': 'application/json' } })
+      .then(function (r) {
+        return r.text().then(function (text) {
+          return { status: r.status, statusText: r.statusText, type: r.headers.get('Content-Type'), text: text, ok: r.ok };
+        });
+      });
+  };
+  var failed = function (tag) {
+    return function () { self.postMessage({ tag: tag, failed: true }); };
+  };
+  call('/intro', m.body).then(function (x) {
+    var stepBody = '';
+    if (x.ok) {
+      try { stepBody = stepBodyOf(JSON.parse(x.text), m.key, m.language, m.message); } catch (err) { stepBody = ''; }
+    }
+    var step = stepBody ? call('/step', stepBody) : null;
+    x.tag = 'intro';
+    x.stepBody = stepBody;
+    self.postMessage(x);
+    return step && step.then(function (y) { y.tag = 'step'; self.postMessage(y); }, failed('step'));
+  }, failed('intro')).then(function () { self.close(); });
+};`;
 
 /**
  * The script's source: plain ES5 in one function, called with the build's figures. It reads the
@@ -83,6 +127,85 @@ export function earlyFetchScript(config: EarlyFetchConfig): string {
     for (i = 0; i < intro.length; i++) pictures.push(folder + intro[i]);
     pictures.push(c.assetBase + ${JSON.stringify(INTRO_COMMON)});
     var pending = pictures.length;
+    var stepBodyOf = ${STEP_BODY_OF};
+    var post = function (path, body) {
+      return fetch(c.api + path, { method: 'POST', body: body, headers: { 'Content-Type': 'application/json' } });
+    };
+    // From the page itself: an accepted intro is followed by /step at once, as the intro would send
+    // it (read from a copy, before the intro reads the answer itself).
+    var direct = function (body, language) {
+      var call = post('/intro', body);
+      call.catch(function () {});
+      call.then(function (r) {
+        return r.ok ? r.clone().json() : undefined;
+      }).then(function (a) {
+        var stepBody = stepBodyOf(a, key, language, message);
+        if (!stepBody || window.__ormivoEarlyStep) return;
+        var step = post('/step', stepBody);
+        step.catch(function () {});
+        window.__ormivoEarlyStep = { body: stepBody, call: step };
+      }).catch(function () {});
+      return call;
+    };
+    // From the worker: its answers are made into responses again, as a fetch would have given them.
+    var viaWorker = function (body, language) {
+      var settle = {};
+      var promise = function (name) {
+        var p = new Promise(function (ok, no) { settle[name] = { ok: ok, no: no }; });
+        p.catch(function () {});
+        return p;
+      };
+      var deliver = function (name, m) {
+        var s = settle[name];
+        if (!s) return;
+        delete settle[name];
+        try {
+          if (m.failed) throw new TypeError('Failed to fetch');
+          var empty = m.status === 101 || m.status === 204 || m.status === 205 || m.status === 304;
+          s.ok(new Response(empty ? null : m.text, { status: m.status, statusText: m.statusText, headers: m.type ? { 'Content-Type': m.type } : {} }));
+        } catch (e) {
+          s.no(e);
+        }
+      };
+      var intro = promise('intro');
+      var started = false;
+      worker.onmessage = function (e) {
+        var m = e.data || {};
+        if (m.tag === 'started') {
+          started = true;
+          URL.revokeObjectURL(workerUrl);
+        } else if (m.tag === 'intro') {
+          // The intro finds its /step on the way when it reads this answer.
+          if (m.stepBody && !window.__ormivoEarlyStep) window.__ormivoEarlyStep = { body: m.stepBody, call: promise('step') };
+          deliver('intro', m);
+        } else if (m.tag === 'step') {
+          deliver('step', m);
+        }
+      };
+      worker.onerror = function () {
+        if (!started) {
+          // It never ran (a page policy may forbid it): the page sends the calls itself.
+          var s = settle.intro;
+          delete settle.intro;
+          if (s) s.ok(direct(body, language));
+          return;
+        }
+        deliver('intro', { failed: true });
+        deliver('step', { failed: true });
+      };
+      worker.postMessage({ api: new URL(c.api, location.href).href, body: body, key: key, language: language, message: message });
+      return intro;
+    };
+    // Started now, while the page waits for the pictures, so that it is ready when they are in.
+    var worker = null, workerUrl = '';
+    try {
+      if (typeof Worker === 'function' && typeof Blob === 'function' && typeof Response === 'function') {
+        workerUrl = URL.createObjectURL(new Blob([${JSON.stringify(EARLY_WORKER)}], { type: 'text/javascript' }));
+        worker = new Worker(workerUrl);
+      }
+    } catch (e) {
+      worker = null;
+    }
     var announce = function () {
       // Once only, and not when the page's code has already sent it itself.
       if (window.__ormivoEarlyIntro) return;
@@ -98,25 +221,10 @@ export function earlyFetchScript(config: EarlyFetchConfig): string {
       var language = preferred.indexOf('ko') >= 0 ? 'ko' : preferred.indexOf('zh') >= 0 ? 'zh' : 'en';
       var body = JSON.stringify({ command: 'intro', cookie: cookie, cpcode: key, device: 'web', language: language, message: message });
       try {
-        var call = fetch(c.api + '/intro', { method: 'POST', body: body, headers: { 'Content-Type': 'application/json' } });
-        call.catch(function () {});
+        var call = worker ? viaWorker(body, language) : direct(body, language);
         window.__ormivoEarlyIntro = { body: body, call: call };
         for (var n = 0; n < c.next.js.length; n++) add('modulepreload', c.next.js[n]);
         for (n = 0; n < c.next.css.length; n++) add('preload', c.next.css[n], 'style');
-        // An accepted intro is followed by /step at once, as the intro would send it; the intro
-        // takes that call too. (Read from a copy, before the intro reads the answer itself.)
-        call.then(function (r) {
-          return r.ok ? r.clone().json() : undefined;
-        }).then(function (a) {
-          var i = a && a.intro;
-          var accepted = a && a.result === true && i && i.status === 'OK' && typeof i.cookie === 'string' &&
-            typeof a.auth_result === 'object' && a.auth_result !== null && !Array.isArray(a.auth_result);
-          if (!accepted || window.__ormivoEarlyStep) return;
-          var stepBody = JSON.stringify({ command: 'step', cookie: i.cookie, cpcode: key, language: language, message: message });
-          var step = fetch(c.api + '/step', { method: 'POST', body: stepBody, headers: { 'Content-Type': 'application/json' } });
-          step.catch(function () {});
-          window.__ormivoEarlyStep = { body: stepBody, call: step };
-        }).catch(function () {});
       } catch (e) {
         // The page's code sends it then.
       }

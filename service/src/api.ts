@@ -33,6 +33,13 @@ export async function apiRoutes(app: FastifyInstance, { db, dialogue, dataDir }:
   const uploadsDir = path.join(dataDir, 'uploads');
   const tmpDir = path.join(uploadsDir, 'tmp');
 
+  // Each answer says how long the service itself took over it, so that a measurement of the whole
+  // check can tell the service's time from the network's.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('server-timing', `app;dur=${reply.elapsedTime.toFixed(1)}`);
+    return payload;
+  });
+
   await app.register(multipart, {
     // An oversize picture is the buyer's to fix (`result` false), not a failed call.
     throwFileSizeLimit: false,

@@ -220,6 +220,34 @@ describe('identity', () => {
     });
   });
 
+  it("tells, with every answer of the API, the service's own time over it", async () => {
+    const calls = [
+      [
+        'intro',
+        {
+          command: 'intro',
+          cookie: '',
+          cpcode: 'NRDAK7',
+          device: 'web',
+          language: 'en',
+          message: 'X',
+        },
+      ],
+      ['front/error', { command: 'CHECK', cpcode: 'NRDAK7', message: 'X' }],
+      ['step', 'not json'],
+    ] as const;
+    for (const [name, body] of calls) {
+      const res = await fetch(`${svc.base}/api/v1/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      assert.match(res.headers.get('server-timing') ?? '', /^app;dur=\d+\.\d$/, name);
+    }
+    const page = await fetch(`${svc.base}/demo`);
+    assert.equal(page.headers.get('server-timing'), null);
+  });
+
   it('keeps the verdict of the device that saw genuine, and treats every other device as new', async () => {
     const s = scenario('fresh-keyin');
     const first = new Device(svc);
