@@ -1,9 +1,9 @@
-import { createElement, type ComponentType } from 'preact';
+import { createElement, type ComponentType, type FunctionComponent } from 'preact';
 import { lazy } from 'preact/compat';
 
 export interface LazyReady<P> {
   /** Draws the component, waiting (suspending) only while its code has not arrived. */
-  Component: ComponentType<P>;
+  Component: FunctionComponent<P>;
   /** Fetches the code ahead; resolves with the component, rejects when the fetch failed. */
   load: () => Promise<ComponentType<P>>;
 }

@@ -1,8 +1,8 @@
-import { Suspense } from 'preact/compat';
+import { memo, Suspense } from 'preact/compat';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLocation } from 'react-router';
 import { companyPath } from '../core/companyPath';
-import { HomeButton } from '../core/HomeButton';
+import { HomeButton as HomeButtonView } from '../core/HomeButton';
 import { assetUrl } from '../core/images';
 import type { FooterInfo } from '../core/messages';
 import type { NgScreenState, StepScreenState } from '../core/navState';
@@ -20,9 +20,9 @@ import { registerBackButton } from '../platform/backButton';
 import { isNativeApp } from '../platform/device';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
-import { AdBanner } from '../results/AdBanner';
+import { AdBanner as AdBannerView } from '../results/AdBanner';
 import { EMPTY_FOOTER, PageFooter } from '../results/PageFooter';
-import { PageHeader } from '../results/PageHeader';
+import { PageHeader as PageHeaderView } from '../results/PageHeader';
 import { requestBrowserPosition } from './browserPositionText';
 import { genuineViewKind } from './genuineViewKind';
 import { answerPanel, genuineViews } from './laterScreens';
@@ -36,7 +36,13 @@ import './StepScreen.css';
 const BACK_PRIORITY = 10;
 const ignore = (): void => undefined;
 
-const AnswerPanel = answerPanel.Component;
+// What stays as it is while the screen changes around it (the box's fade, panels coming and going)
+// is not drawn again: the challenge is drawn twice in its first moment, and on a phone every pass
+// over the header, the banner and the panels is time before the first panel shows.
+const AnswerPanel = memo(answerPanel.Component);
+const PageHeader = memo(PageHeaderView);
+const HomeButton = memo(HomeButtonView);
+const AdBanner = memo(AdBannerView);
 
 /** How the screen opens, decided once from its navigation state and the tag's stored records. */
 type Opening =
