@@ -13,6 +13,16 @@ const config: EarlyFetchConfig = {
   next: { js: ['/assets/step-1.js'], css: ['/assets/step-1.css'] },
 };
 
+// An intro that the service accepts, for the tag of the links below, and the /step that follows it.
+const accepted = { result: true, intro: { status: 'OK', cookie: 'c-42' }, auth_result: {} };
+const stepBody = JSON.stringify({
+  command: 'step',
+  cookie: 'c-42',
+  cpcode: 'DXVQA1',
+  language: 'en',
+  message: 'K1FRESH',
+});
+
 interface Asked {
   rel: string;
   as?: string;
@@ -175,7 +185,6 @@ describe('the head script of the web page', () => {
       expect(sent).toEqual([]);
     });
 
-    const accepted = { result: true, intro: { status: 'OK', cookie: 'c-42' }, auth_result: {} };
     const answered = async (p: Page) => {
       p.asked.filter((a) => a.as === 'image').forEach((a) => a.onload?.());
       // The answer's body is read as a stream: let it come through.
@@ -186,13 +195,6 @@ describe('the head script of the web page', () => {
       const p = start('/', link, 'en', null, accepted);
       await answered(p);
       expect(p.sent.map((s) => s.url)).toEqual(['/api/v1/intro', '/api/v1/step']);
-      const stepBody = JSON.stringify({
-        command: 'step',
-        cookie: 'c-42',
-        cpcode: 'DXVQA1',
-        language: 'en',
-        message: 'K1FRESH',
-      });
       expect(p.sent[1].init.body).toBe(stepBody);
       expect(p.page.__ormivoEarlyStep).toMatchObject({ body: stepBody });
     });
@@ -219,14 +221,6 @@ describe('the head script of the web page', () => {
 
 describe('the calls from a worker', () => {
   const link = '?DXVQA1=K1FRESH';
-  const accepted = { result: true, intro: { status: 'OK', cookie: 'c-42' }, auth_result: {} };
-  const stepBody = JSON.stringify({
-    command: 'step',
-    cookie: 'c-42',
-    cpcode: 'DXVQA1',
-    language: 'en',
-    message: 'K1FRESH',
-  });
   const later = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   interface Run {
