@@ -54,7 +54,7 @@ const STEP_BODY_OF = `function (a, key, language, message) {
 // The worker: given the service's address and the /intro body, it sends /intro and, when the tag is
 // accepted, /step at once, and hands each answer back as it came (status and text); then it ends.
 // It first says that it has started, so that the page can tell a worker that never ran.
-export const EARLY_WORKER = `var stepBodyOf = ${STEP_BODY_OF};
+const EARLY_WORKER = `var stepBodyOf = ${STEP_BODY_OF};
 self.onmessage = function (e) {
   var m = e.data;
   self.onmessage = null;
