@@ -33,7 +33,7 @@ export default defineConfig(({ mode }) => {
               api: (env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, '') || '/api/v1',
             }),
             inlineEntryCss(),
-            compileHints((chunk) => chunk.name === 'step'),
+            compileHints(['step']),
             precompress(),
           ]),
     ],

@@ -6,9 +6,7 @@ import type { Plugin } from 'vite';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
-export function compileHints(
-  wanted: (chunk: { isEntry: boolean; name: string }) => boolean,
-): Plugin {
+export function compileHints(chunkNames: readonly string[]): Plugin {
   return {
     name: 'ormivo-compile-hints',
     apply: 'build',
@@ -18,7 +16,11 @@ export function compileHints(
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk' && wanted(output) && !output.code.startsWith(HINT)) {
+          if (
+            output.type === 'chunk' &&
+            chunkNames.includes(output.name) &&
+            !output.code.startsWith(HINT)
+          ) {
             output.code = HINT + output.code;
           }
         }
