@@ -15,6 +15,19 @@ import { settings } from '../settings/settings';
 import { StepScreen } from './StepScreen';
 import { colours, footer, onePanel, stepAnswer, stepState, twoPanels } from './test/fixtures';
 
+// Counts the header's draws, drawing the real one.
+const drawn = vi.hoisted(() => ({ header: 0 }));
+vi.mock('../results/PageHeader', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../results/PageHeader')>();
+  return {
+    ...real,
+    PageHeader: (props: Parameters<typeof real.PageHeader>[0]) => {
+      drawn.header += 1;
+      return real.PageHeader(props);
+    },
+  };
+});
+
 vi.mock('../core/api', () => ({
   postCheck: vi.fn(),
   postFrontError: vi.fn(),
@@ -243,6 +256,17 @@ describe('panels', () => {
     await pressPanelButton(1);
     await elapse(2000);
     expect(postCheck).toHaveBeenCalledWith(expect.objectContaining({ answer: 'ABCD,C3' }));
+  });
+
+  it('draws the header once, however the box and the panels change around it', async () => {
+    drawn.header = 0;
+    await openStep(stepState(stepAnswer(twoPanels)));
+    expect(screen.getByTestId('panel-box').className).toContain('step-screen__box--shown');
+    await typeInto(0, 'abcd');
+    await pressPanelButton(0);
+    await elapse(1000);
+    expect(screen.getByTestId('panel-slot-1').className).toContain('step-screen__panel--in');
+    expect(drawn.header).toBe(1);
   });
 
   it('ignores a press with an empty answer', async () => {
