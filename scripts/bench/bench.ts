@@ -3,11 +3,12 @@
 // Builds the web build, serves it with the reference service on loopback, runs fresh checks of a
 // one-panel tag in headless Chromium on a phone-class profile, prints one table and writes the same
 // figures as JSON into bench-results/. A benchmark, not a test: nothing here passes or fails.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../chromium';
 import { gzipSize } from '../size-check/sizes';
 import { floorOf, type Floor } from './floor';
 import { runLighthouse, type LighthouseResult } from './lighthouse';
@@ -22,18 +23,6 @@ function option(name: string, fallback: string): string {
   const args = process.argv.slice(2);
   const at = args.indexOf(`--${name}`);
   return at >= 0 && args[at + 1] !== undefined ? args[at + 1] : fallback;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Try the next name.
-    }
-  }
-  return '/usr/bin/chromium';
 }
 
 interface Scenario {

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useNavigate } from 'react-router';
 import { assetUrl } from '../core/images';
-import { text, useText } from '../i18n/catalogue';
+import { currentLanguage, text, useText } from '../i18n/catalogue';
 import { registerBackButton } from '../platform/backButton';
 import { dialogs } from '../platform/dialogs';
 import { phone } from '../platform/phone';
@@ -16,6 +16,14 @@ const PENDING_COLOR = '#E9E9E9';
 /** A terms document as plain text: its "<br/>" markers go, its own newlines stay. */
 export function documentText(source: string): string {
   return source.split('<br/>').join('');
+}
+
+/**
+ * The language a terms document is written in. Most languages' sets carry the Korean documents,
+ * whatever the language of the screen around them; they must be drawn, broken and aligned as Korean.
+ */
+export function documentLanguage(source: string, screenLanguage: string): string {
+  return /\p{Script=Hangul}/u.test(source) ? 'ko' : screenLanguage;
 }
 
 function CheckRow({
@@ -54,10 +62,14 @@ export function AgreeScreen() {
   const [serviceTerms, setServiceTerms] = useState(false);
   const [locationTerms, setLocationTerms] = useState(false);
   const allAccepted = serviceTerms && locationTerms;
+  const documents = [t('auth1'), t('auth2')];
+  const docLanguage = documentLanguage(documents[0], currentLanguage());
 
   useEffect(() => {
-    // The documents are Korean in most languages' sets, whatever the language of the screen.
-    void loadScriptFont('ko');
+    void loadScriptFont(docLanguage);
+  }, [docLanguage]);
+
+  useEffect(() => {
     registerBackButton(10, () => {
       // iOS lets no app close itself: the refusal needs no answer.
       if (dialogs.confirm(text('agree', 'quit_app'))) void phone.exitApp().catch(() => undefined);
@@ -84,8 +96,14 @@ export function AgreeScreen() {
           onToggle={() => setServiceTerms((v) => !v)}
           testId="agree-service"
         />
-        <div class="agree-document" tabIndex={0} data-testid="agree-auth1">
-          {documentText(t('auth1'))}
+        <div
+          class="agree-document"
+          tabIndex={0}
+          data-testid="agree-auth1"
+          lang={docLanguage}
+          dir="auto"
+        >
+          {documentText(documents[0])}
         </div>
         <CheckRow
           checked={locationTerms}
@@ -93,8 +111,14 @@ export function AgreeScreen() {
           onToggle={() => setLocationTerms((v) => !v)}
           testId="agree-location"
         />
-        <div class="agree-document" tabIndex={0} data-testid="agree-auth2">
-          {documentText(t('auth2'))}
+        <div
+          class="agree-document"
+          tabIndex={0}
+          data-testid="agree-auth2"
+          lang={docLanguage}
+          dir="auto"
+        >
+          {documentText(documents[1])}
         </div>
       </div>
       <div class="agree-bar">

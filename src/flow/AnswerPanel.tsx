@@ -116,7 +116,9 @@ function ReadyPanel({
   return (
     <div className="answer-panel" data-testid="answer-panel" data-panel={times} ref={root}>
       <div className="answer-panel__steps" style={{ color: mainColor }}>
-        <span className="answer-panel__step-label">STEP-{times + 1}</span>
+        <span className="answer-panel__step-label" dir="ltr">
+          STEP-{times + 1}
+        </span>
         {Array.from({ length: lastTimes }, (_, i) => (
           <span
             key={i}
@@ -148,7 +150,7 @@ function ReadyPanel({
       </div>
 
       {spec.keyIn ? (
-        <div className="answer-panel__boxes">
+        <div className="answer-panel__boxes" dir="ltr">
           {Array.from({ length: spec.digits }, (_, i) => (
             <input
               key={i}
@@ -171,7 +173,7 @@ function ReadyPanel({
           ))}
         </div>
       ) : (
-        <div className="answer-panel__candidates">
+        <div className="answer-panel__candidates" dir="ltr">
           {candidates.map((candidate, i) => {
             const isChosen = chosen === i;
             const style = {

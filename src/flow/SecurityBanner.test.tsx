@@ -50,10 +50,10 @@ describe('SecurityBanner', () => {
       const { unmount } = render(
         <SecurityBanner bannerData={data('CHECKER')} closeBanner={() => undefined} />,
       );
-      expect(lines().map((p) => p.style.fontSize)).toEqual([size, size]);
+      expect(lines().map((p) => p.style.getPropertyValue('--line-size'))).toEqual([size, size]);
       unmount();
       render(<SecurityBanner bannerData={data('CONNECT')} closeBanner={() => undefined} />);
-      expect(lines().map((p) => p.style.fontSize)).toEqual(['', '']);
+      expect(lines().map((p) => p.style.getPropertyValue('--line-size'))).toEqual(['', '']);
     },
   );
 

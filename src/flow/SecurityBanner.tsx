@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { assetUrl, fadeInImage, hiddenPicture } from '../core/images';
 import { currentLanguage, useText } from '../i18n/catalogue';
+import { useShrinkToFit } from './useShrinkToFit';
 import './SecurityBanner.css';
 
 export interface BannerData {
@@ -28,6 +29,29 @@ export function checkingTextSize(language: string): string {
   return '1em';
 }
 
+/** One line of the card's text, shrunk where a word would not fit the card's width. */
+function BannerLine({
+  text,
+  first = false,
+  style,
+}: {
+  text: string;
+  first?: boolean;
+  style: Record<string, string> | undefined;
+}) {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useShrinkToFit(ref, text);
+  return (
+    <p
+      ref={ref}
+      className={`security-banner__line${first ? ' security-banner__line--first' : ''}`}
+      style={style}
+    >
+      {text}
+    </p>
+  );
+}
+
 /** The card that tells the buyer a secure exchange with the service is under way. */
 export function SecurityBanner({ bannerData, closeBanner }: SecurityBannerProps) {
   const t = useText('loading');
@@ -49,7 +73,10 @@ export function SecurityBanner({ bannerData, closeBanner }: SecurityBannerProps)
   );
   const logoUrl = assetUrl(`${bannerData.defaultPath}banner_logo.png`);
   const open = loadedBadge === badgeUrl && loadedLogo === logoUrl;
-  const lineStyle = connecting ? undefined : { fontSize: checkingTextSize(currentLanguage()) };
+  const lineStyle = connecting ? undefined : { '--line-size': checkingTextSize(currentLanguage()) };
+  const lines = connecting
+    ? [t('security_solution'), t('connecting')]
+    : [t('genuine'), t('progress')];
 
   return (
     <div
@@ -83,12 +110,8 @@ export function SecurityBanner({ bannerData, closeBanner }: SecurityBannerProps)
           }}
         />
         <span className="security-banner__bar" />
-        <p className="security-banner__line security-banner__line--first" style={lineStyle}>
-          {connecting ? t('security_solution') : t('genuine')}
-        </p>
-        <p className="security-banner__line" style={lineStyle}>
-          {connecting ? t('connecting') : t('progress')}
-        </p>
+        <BannerLine text={lines[0]} first style={lineStyle} />
+        <BannerLine text={lines[1]} style={lineStyle} />
       </div>
     </div>
   );

@@ -28,7 +28,7 @@ export interface AdBannerProps {
 export function AdBanner({ pCode }: AdBannerProps) {
   const t = useText('ad');
   return (
-    <a className="ad-banner" href={catalogUrl(pCode)} data-testid="ad-banner">
+    <a className="ad-banner" href={catalogUrl(pCode)} data-testid="ad-banner" dir="auto">
       <img className="ad-banner__icon" src={assetUrl('/images/common/ad_icon.png')} alt="" />
       <span className="ad-banner__middle">
         <span className="ad-banner__texts">

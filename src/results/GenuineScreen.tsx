@@ -50,7 +50,7 @@ export function GenuineBody({
   resultData,
   serialLabel,
   children,
-}: GenuineViewProps & { serialLabel: string; children: ComponentChildren }) {
+}: GenuineViewProps & { serialLabel: ComponentChildren; children: ComponentChildren }) {
   useBackToStart();
   const stampUrl = assetUrl(resultData.stampImgPath);
   const { faded, onStampLoad } = useStampFade(stampUrl);
@@ -61,13 +61,14 @@ export function GenuineBody({
         <h1
           className="genuine__name"
           data-testid="product-name"
+          dir="auto"
           style={{ color: resultData.prdTextColor }}
         >
           <ProductName text={resultData.productName} />
         </h1>
         <p className="genuine__serial" style={{ color: resultData.serialColor }}>
           {serialLabel}
-          <span className="genuine__serial-number" data-testid="serial-number">
+          <span className="genuine__serial-number" data-testid="serial-number" dir="ltr">
             {resultData.serialNumber}
           </span>
         </p>

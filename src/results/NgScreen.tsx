@@ -31,7 +31,7 @@ export function NgScreen() {
       </section>
       <section className="ng-screen__wait">
         <p className="ng-screen__wait-label">{t('retry_time')}</p>
-        <p className="ng-screen__time" data-testid="ng-time">
+        <p className="ng-screen__time" data-testid="ng-time" dir="ltr">
           {time}
         </p>
       </section>

@@ -81,6 +81,7 @@ function OverPage({
           className="over-screen__product"
           style={{ color: content.prdTextColor }}
           data-testid="over-product"
+          dir="auto"
         >
           {nameFirst}
           {nameRest !== undefined && <br />}
@@ -119,8 +120,8 @@ function OverPage({
           <tbody>
             {content.log.map((entry, i) => (
               <tr key={i}>
-                <td>{entry.datetime ?? ''}</td>
-                <td>{entry.city ? entry.city : ' - '}</td>
+                <td dir="ltr">{entry.datetime ?? ''}</td>
+                <td dir="auto">{entry.city ? entry.city : ' - '}</td>
               </tr>
             ))}
           </tbody>

@@ -72,15 +72,15 @@ export function PageFooter({ defaultPath, footerData }: PageFooterProps) {
           />
         </div>
         <div className="page-footer__texts">
-          <div className="page-footer__name" data-testid="footer-name">
+          <div className="page-footer__name" data-testid="footer-name" dir="auto">
             {texts.name}
           </div>
-          <div className="page-footer__address" data-testid="footer-address">
+          <div className="page-footer__address" data-testid="footer-address" dir="auto">
             {first}
             {rest !== undefined && <br />}
             {rest}
           </div>
-          <div className="page-footer__copyright" data-testid="footer-copyright">
+          <div className="page-footer__copyright" data-testid="footer-copyright" dir="auto">
             {texts.copyright}
           </div>
         </div>

@@ -21,8 +21,9 @@ import {
 } from './supportRequest';
 import './SupportForm.css';
 
-// The form's own texts are fixed Korean, the same in every language.
-const TEXTS = {
+/** The form's own texts are fixed Korean, the same in every language. */
+export const AS_LANGUAGE = 'ko';
+export const TEXTS = {
   title: '고객 입력 페이지',
   name: '이름',
   email: '이메일',
@@ -62,7 +63,7 @@ export function AsScreen() {
   const [requester] = useState(() => requesterOf(state));
   // The form's texts are Korean in every language, so it needs the Korean face in every one.
   useEffect(() => {
-    void loadScriptFont('ko');
+    void loadScriptFont(AS_LANGUAGE);
   }, []);
   const turnedBack = useRef(false);
   useEffect(() => {
@@ -73,7 +74,7 @@ export function AsScreen() {
   }, [requester, navigate]);
 
   return (
-    <div className="support-form" data-testid="as-screen">
+    <div className="support-form" data-testid="as-screen" lang={AS_LANGUAGE} dir="ltr">
       <HomeButton before={noop} />
       <div className="support-form__title">
         <h1>{TEXTS.title}</h1>
@@ -174,6 +175,7 @@ function AsForm({ requester }: { requester: Requester }) {
             id="as-email"
             ref={refs.email}
             type="email"
+            dir="ltr"
             placeholder={TEXTS.emailExample}
             maxLength={AS_LIMITS.email}
             value={fields.email}

@@ -180,6 +180,7 @@ export function SupportScreen() {
               id="support-email"
               ref={refs.email}
               type="email"
+              dir="ltr"
               maxLength={SUPPORT_LIMITS.email}
               value={fields.email}
               onInput={edit('email')}
@@ -199,6 +200,7 @@ export function SupportScreen() {
               id="support-contact"
               ref={refs.contact}
               type="text"
+              dir="auto"
               maxLength={SUPPORT_LIMITS.contact}
               value={fields.contact}
               onInput={edit('contact')}
@@ -219,6 +221,7 @@ export function SupportScreen() {
               id="support-purchase"
               ref={refs.purchase}
               type="text"
+              dir="auto"
               maxLength={SUPPORT_LIMITS.purchase}
               value={fields.purchase}
               onInput={edit('purchase')}
@@ -229,6 +232,7 @@ export function SupportScreen() {
               id="support-content"
               ref={refs.content}
               rows={5}
+              dir="auto"
               maxLength={SUPPORT_LIMITS.content}
               value={fields.content}
               onInput={edit('content')}

@@ -1,0 +1,29 @@
+import { useLayoutEffect } from 'preact/hooks';
+
+/** The smallest share of its size that a text is shrunk to; below it a word may overflow. */
+const MIN_SCALE = 0.5;
+const STEP = 0.05;
+
+/**
+ * Shrinks an element's text until its longest word fits its width, so that a narrow box breaks
+ * lines only between words. The element's CSS sizes its font by `--fit-scale`. It is measured
+ * again when the text changes and when a font arrives, since both change the words' widths.
+ */
+export function useShrinkToFit(ref: { current: HTMLElement | null }, text: string): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      let scale = 1;
+      el.style.setProperty('--fit-scale', '1');
+      while (scale > MIN_SCALE && el.scrollWidth > el.clientWidth) {
+        scale = Math.max(MIN_SCALE, scale - STEP);
+        el.style.setProperty('--fit-scale', scale.toFixed(2));
+      }
+    };
+    fit();
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', fit);
+    return () => fonts?.removeEventListener?.('loadingdone', fit);
+  }, [ref, text]);
+}
