@@ -5,6 +5,23 @@ import { appOrigin, resetDemo, scenarios, webOrigin, type Scenario } from './sup
 
 export type Build = 'web' | 'app';
 
+/** A device language tag of each catalogue language, as a phone of that market reports it. */
+export const DEVICE_LOCALES = {
+  ko: 'ko-KR',
+  en: 'en-US',
+  zh: 'zh-CN',
+  ar: 'ar-SA',
+  ru: 'ru-RU',
+  ja: 'ja-JP',
+  vi: 'vi-VN',
+  th: 'th-TH',
+  de: 'de-DE',
+  es: 'es-ES',
+  fr: 'fr-FR',
+  it: 'it-IT',
+  pt: 'pt-BR',
+} as const;
+
 export interface ScreenCase {
   name: string;
   build: Build;
@@ -119,6 +136,19 @@ export const SCREENS: ScreenCase[] = [
     name: 'panel-choice',
     build: 'web',
     open: (page, tags) => openPanel(page, tags.byName('nordaro-fresh')),
+  },
+  {
+    name: 'checking',
+    build: 'web',
+    open: async (page, tags) => {
+      // The banner shows while the answer waits to be sent; the answer itself is held back, so
+      // that the tag stays as it is for the next run.
+      await page.route('**/api/v1/check', () => undefined);
+      const s = tags.byName('fresh-keyin') as WithPanels;
+      await openPanel(page, s);
+      for (const [i, p] of (s.panels ?? []).entries()) await answerPanel(page, i, p.kind, p.answer);
+      await expect(page.locator('.security-banner--open')).toBeVisible();
+    },
   },
   {
     name: 'warning',

@@ -6,7 +6,7 @@ import { currentLanguage, text, useText } from '../i18n/catalogue';
 import { registerBackButton } from '../platform/backButton';
 import { dialogs } from '../platform/dialogs';
 import { phone } from '../platform/phone';
-import { loadScriptFont } from '../fonts';
+import { LANGUAGE_FACE, loadFace, type ScriptFace } from '../fonts';
 import { writeAgreement } from './agreement';
 import './AgreeScreen.css';
 
@@ -24,6 +24,18 @@ export function documentText(source: string): string {
  */
 export function documentLanguage(source: string, screenLanguage: string): string {
   return /\p{Script=Hangul}/u.test(source) ? 'ko' : screenLanguage;
+}
+
+/**
+ * The faces a terms document is drawn with: its language's own, and the Korean one for the circled
+ * paragraph numbers that the documents keep in every language (the common face has none).
+ */
+export function documentFaces(source: string, screenLanguage: string): ScriptFace[] {
+  const faces = new Set<ScriptFace>();
+  const own = LANGUAGE_FACE[documentLanguage(source, screenLanguage)];
+  if (own) faces.add(own);
+  if (/[\u2460-\u2473]/u.test(source)) faces.add('kr');
+  return [...faces];
 }
 
 function CheckRow({
@@ -65,9 +77,10 @@ export function AgreeScreen() {
   const documents = [t('auth1'), t('auth2')];
   const docLanguage = documentLanguage(documents[0], currentLanguage());
 
+  const faces = documentFaces(documents.join(''), currentLanguage()).join(' ');
   useEffect(() => {
-    void loadScriptFont(docLanguage);
-  }, [docLanguage]);
+    for (const face of faces.split(' ')) if (face) void loadFace(face as ScriptFace);
+  }, [faces]);
 
   useEffect(() => {
     registerBackButton(10, () => {
