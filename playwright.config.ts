@@ -4,7 +4,6 @@ import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.ts';
 
-
 const port = Number(process.env.E2E_PORT ?? 8090);
 const appPort = Number(process.env.E2E_APP_PORT ?? port + 1);
 // Workers read the same folder: the main process sets it once for the whole run.
