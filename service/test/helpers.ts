@@ -4,6 +4,24 @@ import path from 'node:path';
 import { createServices, listen, type Services } from '../src/server.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
+/** A clock the tests move on by hand (the dialogue's waits read it). */
+export class TestClock {
+  private offsetMs = 0;
+  now = (): Date => new Date(Date.now() + this.offsetMs);
+  advance(ms: number): void {
+    this.offsetMs += ms;
+  }
+}
+
+export interface TestServiceOptions {
+  /** An existing folder, to start again on the data of an earlier run. */
+  root?: string;
+  /** Settings as the environment gives them, over the tests' own. */
+  env?: Record<string, string>;
+  /** Changes to the settings that have no variable (time-outs). */
+  adjust?: (settings: Settings) => Settings;
+}
+
 export interface TestService {
   services: Services;
   settings: Settings;
@@ -11,6 +29,7 @@ export interface TestService {
   /** The temporary folder of this run: data and client fixture. */
   root: string;
   dataDir: string;
+  clock: TestClock;
   post(pathName: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
   stop(): Promise<void>;
 }
@@ -32,21 +51,33 @@ export function fixtureDist(root: string): { web: string; app: string } {
   return { web, app };
 }
 
-/** The service on free loopback ports, with its data in a fresh temporary folder. */
-export async function startTestService(root?: string): Promise<TestService> {
-  const dir = root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ormivo-service-'));
+/**
+ * The service on free loopback ports, with its data in a fresh temporary folder, the demo on and
+ * limits that the tests' many quick checks from one address never meet (the tests of the limits
+ * set their own).
+ */
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dir = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ormivo-service-'));
   const dist = fixtureDist(path.join(dir, 'dist'));
-  const settings: Settings = {
+  const given: Settings = {
     ...readSettings({
       HOST: '127.0.0.1',
       PORT: '0',
       APP_PORT: '0',
       DATA_DIR: path.join(dir, 'data'),
+      DEMO: 'on',
+      CHECK_LIMIT_ADDRESS: '100000',
+      CHECK_LIMIT_IDENTITY: '100000',
+      API_LIMIT_ADDRESS: '100000',
+      FORM_LIMIT_ADDRESS: '100000',
+      ...options.env,
     }),
     webDist: dist.web,
     appDist: dist.app,
   };
-  const services = await createServices(settings, { logLevel: 'silent' });
+  const settings = options.adjust ? options.adjust(given) : given;
+  const clock = new TestClock();
+  const services = await createServices(settings, { logLevel: 'silent', now: clock.now });
   await listen(services, settings);
   const base = services.links.web;
   return {
@@ -55,6 +86,7 @@ export async function startTestService(root?: string): Promise<TestService> {
     base,
     root: dir,
     dataDir: settings.dataDir,
+    clock,
     async post(pathName, body) {
       const res = await fetch(`${base}${pathName}`, {
         method: 'POST',
@@ -67,6 +99,15 @@ export async function startTestService(root?: string): Promise<TestService> {
       await services.close();
     },
   };
+}
+
+/** Posts the demo page's reset as its button does. */
+export async function resetDemoData(svc: TestService): Promise<void> {
+  const res = await fetch(`${svc.base}/demo/reset`, {
+    method: 'POST',
+    headers: { origin: svc.base, referer: `${svc.base}/demo` },
+  });
+  if (!res.ok) throw new Error(`reset answered ${res.status}`);
 }
 
 export function removeTree(dir: string): void {
