@@ -146,7 +146,8 @@ function statements(db: Db) {
        ) ORDER BY times`,
     ),
     lastTimes: db.prepare(
-      'SELECT MAX(times) AS last FROM checks WHERE tag_id = ? AND times IS NOT NULL',
+      `SELECT times AS last FROM checks WHERE tag_id = ? AND times IS NOT NULL
+       ORDER BY times DESC LIMIT 1`,
     ),
     insertCheck: db.prepare(
       `INSERT INTO checks (tag_id, cookie, answer, status, times, location, city, created_at)
@@ -389,8 +390,8 @@ export class Dialogue {
   ): void {
     let times: number | null = null;
     if (counted) {
-      const row = this.q.lastTimes.get(tagId) as { last: number | null };
-      times = (row.last ?? 0) + 1;
+      const row = this.q.lastTimes.get(tagId) as { last: number } | undefined;
+      times = (row?.last ?? 0) + 1;
     }
     this.q.insertCheck.run(
       tagId,

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createServices, listen, type Services } from '../src/server.js';
@@ -30,7 +31,12 @@ export interface TestService {
   root: string;
   dataDir: string;
   clock: TestClock;
-  post(pathName: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
+  /** A JSON call; `from` is the loopback address the call comes from (127.0.0.1 unless told). */
+  post(
+    pathName: string,
+    body: unknown,
+    from?: string,
+  ): Promise<{ status: number; json: Record<string, unknown>; headers: Headers }>;
   stop(): Promise<void>;
 }
 
@@ -87,18 +93,53 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     root: dir,
     dataDir: settings.dataDir,
     clock,
-    async post(pathName, body) {
+    async post(pathName, body, from) {
+      if (from !== undefined) return postFrom(`${base}${pathName}`, body, from);
       const res = await fetch(`${base}${pathName}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
-      return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+      return {
+        status: res.status,
+        json: (await res.json()) as Record<string, unknown>,
+        headers: res.headers,
+      };
     },
     async stop() {
       await services.close();
     },
   };
+}
+
+/** A JSON call from another loopback address: another client, as the limits count them. */
+function postFrom(url: string, body: unknown, localAddress: string) {
+  return new Promise<{ status: number; json: Record<string, unknown>; headers: Headers }>(
+    (resolve, reject) => {
+      const req = http.request(
+        url,
+        { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => {
+            const headers = new Headers();
+            for (const [k, v] of Object.entries(res.headers)) {
+              if (typeof v === 'string') headers.set(k, v);
+            }
+            resolve({
+              status: res.statusCode ?? 0,
+              json: JSON.parse(text) as Record<string, unknown>,
+              headers,
+            });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    },
+  );
 }
 
 /** Posts the demo page's reset as its button does. */
@@ -121,6 +162,8 @@ export class Device {
   constructor(
     private readonly svc: TestService,
     readonly kind: 'web' | 'app' = 'web',
+    /** The loopback address its calls come from; 127.0.0.1 when not given. */
+    readonly from?: string,
   ) {}
 
   async intro(key: string, message: string, location?: string) {
@@ -133,7 +176,7 @@ export class Device {
       message,
     };
     if (location !== undefined) body.location = location;
-    const res = await this.svc.post('/api/v1/intro', body);
+    const res = await this.svc.post('/api/v1/intro', body, this.from);
     const intro = res.json.intro as { status: string; cookie: string };
     this.cookie = intro.cookie;
     return res.json;
@@ -148,10 +191,15 @@ export class Device {
       message,
     };
     if (location !== undefined) body.location = location;
-    return (await this.svc.post('/api/v1/step', body)).json as unknown as StepAnswer;
+    return (await this.svc.post('/api/v1/step', body, this.from)).json as unknown as StepAnswer;
   }
 
   async check(key: string, message: string, answer: string, location = '') {
+    return (await this.checkCall(key, message, answer, location)).json as unknown as CheckAnswer;
+  }
+
+  /** The /check call with its HTTP status and headers. */
+  async checkCall(key: string, message: string, answer: string, location = '') {
     const body = {
       answer,
       command: 'check',
@@ -161,7 +209,7 @@ export class Device {
       message,
       location,
     };
-    return (await this.svc.post('/api/v1/check', body)).json as unknown as CheckAnswer;
+    return this.svc.post('/api/v1/check', body, this.from);
   }
 
   /** intro then step, as the entry screen does. */
