@@ -97,7 +97,8 @@ export function servicePagePolicy(styleHash: string): string {
   return [
     "default-src 'none'",
     `style-src ${styleHash}`,
-    "img-src 'self'",
+    // data: for the empty icon, which spares a request for /favicon.ico.
+    "img-src 'self' data:",
     "form-action 'self'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

@@ -78,6 +78,7 @@ ${extraCss}`;
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<link rel="icon" href="data:,">
 <style>${css}</style>
 </head>
 <body>
