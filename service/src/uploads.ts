@@ -196,10 +196,13 @@ async function savePicture(
       done(null, chunk);
     },
   });
+  // Synced before it is closed: a request we answer as stored must have its pictures on disk.
+  const out = fs.createWriteStream(tmpPath, { flush: true });
   try {
-    // Synced before it is closed: a request we answer as stored must have its pictures on disk.
-    await pipeline(stream, measure, fs.createWriteStream(tmpPath, { flush: true }));
+    await pipeline(stream, measure, out);
   } catch (error) {
+    // The file may still be opening: remove it once the stream has let go of it.
+    if (!out.closed) await new Promise((done) => out.once('close', done));
     fs.rmSync(tmpPath, { force: true });
     throw error;
   }

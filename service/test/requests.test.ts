@@ -449,9 +449,12 @@ function rawRequest(
   });
 }
 
+/** The files of `dir` once it has stayed empty a while (or after 3 s). */
 async function settled(dir: string): Promise<string[]> {
-  for (let i = 0; i < 40 && listFiles(dir).length > 0; i += 1) {
+  let quiet = 0;
+  for (let i = 0; i < 60 && quiet < 6; i += 1) {
     await new Promise((r) => setTimeout(r, 50));
+    quiet = listFiles(dir).length === 0 ? quiet + 1 : 0;
   }
   return listFiles(dir);
 }
