@@ -202,7 +202,7 @@ async function savePicture(
     await pipeline(stream, measure, out);
   } catch (error) {
     // The file may still be opening: remove it once the stream has let go of it.
-    if (!out.closed) await new Promise((done) => out.once('close', done));
+    if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()));
     fs.rmSync(tmpPath, { force: true });
     throw error;
   }
