@@ -6,6 +6,7 @@ import { woff2Only } from './scripts/build/woff2Only.ts';
 import { earlyFetch } from './scripts/build/earlyFetch.ts';
 import { inlineEntryCss } from './scripts/build/inlineEntryCss.ts';
 import { compileHints } from './scripts/build/compileHints.ts';
+import { cspHashes } from './scripts/build/cspHashes.ts';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
@@ -36,6 +37,11 @@ export default defineConfig(({ mode }) => {
             compileHints(['step']),
             precompress(),
           ]),
+      // The page's content security policy is made from what the build put into it.
+      cspHashes({
+        connect: [env.VITE_API_BASE_URL ?? ''],
+        images: [env.VITE_ASSET_BASE_URL ?? ''],
+      }),
     ],
     // A build-time constant, so that the web build leaves out what only the app build runs.
     define: { __APP_BUILD__: JSON.stringify(app) },

@@ -46,9 +46,14 @@ export async function scenarioByStatus(
   return found;
 }
 
-/** Puts every tag back in its seeded state, so a test starts from the same data. */
+/**
+ * Puts every tag back in its seeded state, so a test starts from the same data; posted as the
+ * demo page's button posts it (the service takes the reset from that page only).
+ */
 export async function resetDemo(request: APIRequestContext): Promise<void> {
-  const res = await request.post(`${webOrigin}/demo/reset`);
+  const res = await request.post(`${webOrigin}/demo/reset`, {
+    headers: { origin: webOrigin, referer: `${webOrigin}/demo` },
+  });
   expect(res.ok()).toBe(true);
 }
 

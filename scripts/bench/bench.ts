@@ -52,7 +52,11 @@ async function onePanelTag(origin: string): Promise<Scenario> {
 }
 
 async function resetDemo(origin: string): Promise<void> {
-  const res = await fetch(`${origin}/demo/reset`, { method: 'POST' });
+  // As the demo page's own button posts it: the service takes the reset from there only.
+  const res = await fetch(`${origin}/demo/reset`, {
+    method: 'POST',
+    headers: { origin, referer: `${origin}/demo` },
+  });
   if (!res.ok) throw new Error(`The demo reset failed (${res.status}).`);
 }
 

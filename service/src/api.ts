@@ -10,6 +10,8 @@ import {
   readSupportRequest,
   supportShape,
 } from './forms.js';
+import { checkLimit, clientAddress, formLimit, identityLimit, registerLimits } from './limits.js';
+import type { Limits } from './settings.js';
 import {
   discard,
   keepPicture,
@@ -23,15 +25,38 @@ export interface ApiOptions {
   db: Db;
   dialogue: Dialogue;
   dataDir: string;
+  limits: Limits;
 }
 
 /** The dialogue bodies are small; anything larger is not a client of ours. */
 const jsonBodyLimit = 64 * 1024;
 
 /** The calls of the client, under /api/v1. */
-export async function apiRoutes(app: FastifyInstance, { db, dialogue, dataDir }: ApiOptions) {
+export async function apiRoutes(
+  app: FastifyInstance,
+  { db, dialogue, dataDir, limits }: ApiOptions,
+) {
   const uploadsDir = path.join(dataDir, 'uploads');
   const tmpDir = path.join(uploadsDir, 'tmp');
+  const insertFrontError = db.prepare(
+    'INSERT INTO front_errors (created_at, key, message, user_agent) VALUES (?, ?, ?, ?)',
+  );
+  const insertSupport = db.prepare(
+    `INSERT INTO support_requests (created_at, command, cookie, type, cpcode, message, answer,
+       location, url, email, contact_type, contact_info, purchase_type, purchase_info, contents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertAfterService = db.prepare(
+    `INSERT INTO after_service_requests (created_at, cookie, c_code, p_code, message, name,
+       email, purchase, contents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertUpload = db.prepare(
+    `INSERT INTO uploads (request_kind, request_id, part, file_name, content_type, size)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+
+  await registerLimits(app, limits);
 
   // Each answer says how long the service itself took over it, so that a measurement of the whole
   // check can tell the service's time from the network's.
@@ -58,18 +83,32 @@ export async function apiRoutes(app: FastifyInstance, { db, dialogue, dataDir }:
 
   app.post('/intro', json, async (req) => dialogue.intro(readFields(req.body, introRules)));
   app.post('/step', json, async (req) => dialogue.step(readFields(req.body, stepRules)));
-  app.post('/check', json, async (req) => dialogue.check(readFields(req.body, checkRules)));
+  app.post(
+    '/check',
+    {
+      ...json,
+      config: { rateLimit: checkLimit(limits) },
+      preHandler: identityLimit(app, limits, (cookie) => dialogue.isKnownIdentity(cookie)),
+    },
+    async (req, reply) => {
+      const outcome = dialogue.check(readFields(req.body, checkRules), clientAddress(req));
+      if (outcome.waitSeconds !== undefined) {
+        reply.header('retry-after', String(outcome.waitSeconds));
+      }
+      return outcome.answer;
+    },
+  );
 
   app.post('/front/error', json, async (req) => {
     const report = readFields(req.body, frontErrorRules);
     const agent = String(req.headers['user-agent'] ?? '').slice(0, 512);
-    db.prepare(
-      'INSERT INTO front_errors (created_at, key, message, user_agent) VALUES (?, ?, ?, ?)',
-    ).run(new Date().toISOString(), report.key, report.message, agent);
+    insertFrontError.run(new Date().toISOString(), report.key, report.message, agent);
     return { result: true };
   });
 
-  app.post('/help/insert', async (req) => {
+  const forms = { config: { rateLimit: formLimit(limits) } };
+
+  app.post('/help/insert', forms, async (req) => {
     const form = await receiveForm(req, supportShape, tmpDir);
     try {
       if (form.problem) return { result: false, error: form.problem };
@@ -77,29 +116,23 @@ export async function apiRoutes(app: FastifyInstance, { db, dialogue, dataDir }:
       if ('problem' in read) return { result: false, error: read.problem };
       const r = read.request;
       storeWithPictures(form, path.join(uploadsDir, 'support'), 'support', () =>
-        db
-          .prepare(
-            `INSERT INTO support_requests (created_at, command, cookie, type, cpcode, message, answer,
-               location, url, email, contact_type, contact_info, purchase_type, purchase_info, contents)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            new Date().toISOString(),
-            r.command,
-            r.cookie,
-            r.type,
-            r.cpcode,
-            r.message,
-            r.answer,
-            r.location,
-            r.url,
-            r.email,
-            r.contact_type,
-            r.contact_info,
-            r.purchase_type,
-            r.purchase_info,
-            r.contents,
-          ),
+        insertSupport.run(
+          new Date().toISOString(),
+          r.command,
+          r.cookie,
+          r.type,
+          r.cpcode,
+          r.message,
+          r.answer,
+          r.location,
+          r.url,
+          r.email,
+          r.contact_type,
+          r.contact_info,
+          r.purchase_type,
+          r.purchase_info,
+          r.contents,
+        ),
       );
       return { result: true };
     } finally {
@@ -107,7 +140,7 @@ export async function apiRoutes(app: FastifyInstance, { db, dialogue, dataDir }:
     }
   });
 
-  app.post('/as', async (req) => {
+  app.post('/as', forms, async (req) => {
     const form = await receiveForm(req, afterServiceShape, tmpDir);
     try {
       const t = form.texts;
@@ -119,23 +152,17 @@ export async function apiRoutes(app: FastifyInstance, { db, dialogue, dataDir }:
         );
       if (problem) return { result: false, error: problem };
       storeWithPictures(form, path.join(uploadsDir, 'after-service'), 'after_service', () =>
-        db
-          .prepare(
-            `INSERT INTO after_service_requests (created_at, cookie, c_code, p_code, message, name,
-               email, purchase, contents)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            new Date().toISOString(),
-            t.cookie,
-            t.c_code,
-            t.p_code,
-            t.message,
-            t.name,
-            t.email,
-            t.purchase,
-            t.contents,
-          ),
+        insertAfterService.run(
+          new Date().toISOString(),
+          t.cookie,
+          t.c_code,
+          t.p_code,
+          t.message,
+          t.name,
+          t.email,
+          t.purchase,
+          t.contents,
+        ),
       );
       return { result: true };
     } finally {
@@ -149,24 +176,26 @@ export async function apiRoutes(app: FastifyInstance, { db, dialogue, dataDir }:
       .send({ result: false, error: `no call ${req.method} ${req.url.split('?')[0]}` });
   });
 
-  /** The request row and its pictures go in together, or not at all. */
+  /**
+   * The request row and its pictures go in together, or not at all. The pictures are put in their
+   * place (and synced) first, so that the row, once committed, never names a file that a power
+   * loss could take; a crash between the two leaves files that the next start sweeps away.
+   */
   function storeWithPictures(
     form: ReceivedForm,
     dir: string,
     kind: 'support' | 'after_service',
     insert: () => { lastInsertRowid: number | bigint },
   ): void {
-    const moved: string[] = [];
+    const kept: { name: string; picture: ReceivedForm['pictures'][number] }[] = [];
     try {
+      for (const picture of form.pictures) {
+        kept.push({ name: keepPicture(picture, dir, kind), picture });
+      }
       db.transaction(() => {
         const id = Number(insert().lastInsertRowid);
-        for (const picture of form.pictures) {
-          const name = keepPicture(picture, dir, String(id));
-          moved.push(path.join(dir, name));
-          db.prepare(
-            `INSERT INTO uploads (request_kind, request_id, part, file_name, content_type, size)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          ).run(
+        for (const { name, picture } of kept) {
+          insertUpload.run(
             kind,
             id,
             picture.part,
@@ -175,9 +204,9 @@ export async function apiRoutes(app: FastifyInstance, { db, dialogue, dataDir }:
             picture.size,
           );
         }
-      })();
+      }).immediate();
     } catch (error) {
-      for (const file of moved) fs.rmSync(file, { force: true });
+      for (const { name } of kept) fs.rmSync(path.join(dir, name), { force: true });
       throw error;
     }
   }

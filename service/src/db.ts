@@ -108,27 +108,94 @@ const migrations: string[] = [
     user_agent TEXT NOT NULL
   );
   `,
+  // Every call of the dialogue asks the same questions of a tag's history: did this device see a
+  // genuine verdict, how many devices did, what number comes next. Indexes and kept counts answer
+  // them without reading the history, however long it grows; a tag's wrong answers are counted
+  // too, and a wait after a wrong answer is kept per identity and per address.
+  `
+  ALTER TABLE tags ADD COLUMN genuine_devices INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE tags ADD COLUMN wrong_answers INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE tags ADD COLUMN suspect_since TEXT;
+  CREATE INDEX checks_genuine ON checks (tag_id, cookie) WHERE status = 'GENUINE';
+  CREATE INDEX checks_times ON checks (tag_id, times) WHERE times IS NOT NULL;
+  UPDATE tags SET
+    genuine_devices = (SELECT COUNT(*) FROM (SELECT DISTINCT COALESCE(cookie, 'unknown:' || id)
+      FROM checks WHERE tag_id = tags.id AND status = 'GENUINE')),
+    wrong_answers = (SELECT COUNT(*) FROM checks
+      WHERE tag_id = tags.id AND status IN ('NG', 'OK-FAIL'));
+  -- A check without an identity counts as a further device.
+  CREATE TRIGGER checks_count_genuine_devices AFTER INSERT ON checks
+  WHEN NEW.status = 'GENUINE' AND (NEW.cookie IS NULL OR NOT EXISTS (
+    SELECT 1 FROM checks WHERE tag_id = NEW.tag_id AND cookie = NEW.cookie
+      AND status = 'GENUINE' AND id <> NEW.id))
+  BEGIN
+    UPDATE tags SET genuine_devices = genuine_devices + 1 WHERE id = NEW.tag_id;
+  END;
+  CREATE TABLE check_waits (
+    tag_id INTEGER NOT NULL REFERENCES tags(id) ON DELETE CASCADE,
+    who TEXT NOT NULL,
+    until_ms INTEGER NOT NULL,
+    PRIMARY KEY (tag_id, who)
+  ) WITHOUT ROWID;
+  `,
 ];
 
+/** A reason the service cannot start, told in one line (no stack). */
+export class StartupError extends Error {}
+
+/** How long a call waits for another writer's lock before it is answered 503. */
+const busyWaitMs = 100;
+
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'service.sqlite'));
-  db.pragma('journal_mode = WAL');
+  const file = path.join(dataDir, 'service.sqlite');
+  let db: Db;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.accessSync(dataDir, fs.constants.W_OK);
+    if (fs.existsSync(file)) fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK);
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? '';
+    throw new StartupError(
+      `The data folder ${dataDir} cannot be written (${code || (error as Error).message}): ` +
+        'set DATA_DIR to a folder this user may write.',
+    );
+  }
+  // What we answered as stored must survive a power loss, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  // The wait blocks the one thread: keep it short and answer "busy" instead.
+  db.pragma(`busy_timeout = ${busyWaitMs}`);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    if (error instanceof StartupError) throw error;
+    const code = (error as { code?: string }).code ?? '';
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
+      throw new StartupError(`The database in ${dataDir} is locked by another program.`);
+    }
+    throw error;
+  }
   return db;
+}
+
+/** A lock held by another writer: the caller answers 503 and the client may try again. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED' || code === 'SQLITE_BUSY_SNAPSHOT';
 }
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
-    throw new Error(`the database is newer than this service (schema ${current})`);
+    throw new StartupError(`The database is newer than this service (schema ${current}).`);
   }
   for (let step = current; step < migrations.length; step += 1) {
     db.transaction(() => {
       db.exec(migrations[step]);
       db.pragma(`user_version = ${step + 1}`);
-    })();
+    }).immediate();
   }
 }

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { cityOf, parsePosition } from './cities.js';
-import type { Db } from './db.js';
+import type Database from 'better-sqlite3';
+import { isBusy, type Db } from './db.js';
 import {
   defaultColors,
   type CheckStatus,
@@ -16,6 +17,12 @@ const positionKeepsMs = 30 * 60_000;
 /** Candidates shown on a choice panel, the right one among them. */
 const candidateCount = 4;
 
+/** After a wrong answer the client waits this long before it lets the buyer try again. */
+export const wrongAnswerWaitMs = 60_000;
+
+/** The most recent checks a history shows; older ones stay stored. */
+const historyShown = 100;
+
 interface TagRow {
   id: number;
   cpcode: string;
@@ -25,6 +32,7 @@ interface TagRow {
   wrong_status: 'NG' | 'OK-FAIL';
   hold_released: number;
   panels: string;
+  genuine_devices: number;
 }
 
 interface ProductRow {
@@ -109,16 +117,108 @@ interface Situation {
 const challengeStatuses: ReadonlySet<StepStatus> = new Set(['OK', 'OK-FAIL', 'OK-HOLD', 'OK-EXP']);
 const productStatuses: ReadonlySet<StepStatus> = new Set(['GENUINE', 'HOLD', 'EXP']);
 
+export interface CheckOutcome {
+  answer: Record<string, unknown>;
+  /** Seconds until this identity may try the tag again, when the check was refused unread. */
+  waitSeconds?: number;
+}
+
+export interface DialogueOptions {
+  now?: () => Date;
+  /** Wrong answers after which a tag is marked suspect. */
+  suspectAfter?: number;
+}
+
+/** Every statement of the dialogue, prepared once. */
+function statements(db: Db) {
+  return {
+    company: db.prepare('SELECT * FROM companies WHERE code = ?'),
+    product: db.prepare('SELECT * FROM products WHERE company_code = ? AND product_code = ?'),
+    tag: db.prepare('SELECT * FROM tags WHERE cpcode = ? AND message = ?'),
+    knownDevice: db.prepare('SELECT 1 FROM devices WHERE cookie = ?'),
+    sawGenuine: db.prepare(
+      `SELECT 1 FROM checks WHERE tag_id = ? AND cookie = ? AND status = 'GENUINE'`,
+    ),
+    history: db.prepare(
+      `SELECT created_at, city, times FROM (
+         SELECT created_at, city, times FROM checks
+         WHERE tag_id = ? AND times IS NOT NULL ORDER BY times DESC LIMIT ${historyShown}
+       ) ORDER BY times`,
+    ),
+    lastTimes: db.prepare(
+      `SELECT times AS last FROM checks WHERE tag_id = ? AND times IS NOT NULL
+       ORDER BY times DESC LIMIT 1`,
+    ),
+    insertCheck: db.prepare(
+      `INSERT INTO checks (tag_id, cookie, answer, status, times, location, city, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    setState: db.prepare('UPDATE tags SET state = ? WHERE id = ?'),
+    countWrong: db.prepare(
+      `UPDATE tags SET wrong_answers = wrong_answers + 1,
+         suspect_since = CASE WHEN suspect_since IS NULL AND wrong_answers + 1 >= ? THEN ?
+                              ELSE suspect_since END
+       WHERE id = ?`,
+    ),
+    waitUntil: db.prepare(
+      'SELECT MAX(until_ms) AS until_ms FROM check_waits WHERE tag_id = ? AND who IN (?, ?)',
+    ),
+    setWait: db.prepare(
+      `INSERT INTO check_waits (tag_id, who, until_ms) VALUES (?, ?, ?)
+       ON CONFLICT (tag_id, who) DO UPDATE SET until_ms = excluded.until_ms`,
+    ),
+    dropOldWaits: db.prepare('DELETE FROM check_waits WHERE until_ms <= ?'),
+    releaseHold: db.prepare(
+      `UPDATE tags SET state = 'active', hold_released = 1
+       WHERE cpcode = ? AND message = ? AND state = 'hold'`,
+    ),
+    keepDevice: db.prepare(
+      `UPDATE devices SET last_seen_at = ?, kind = ?, language = ?,
+         last_location = CASE WHEN ? <> '' THEN ? ELSE last_location END,
+         last_location_at = CASE WHEN ? <> '' THEN ? ELSE last_location_at END
+       WHERE cookie = ?`,
+    ),
+    insertDevice: db.prepare(
+      `INSERT INTO devices (cookie, kind, language, created_at, last_seen_at, last_location, last_location_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    touchWithPosition: db.prepare(
+      'UPDATE devices SET last_seen_at = ?, last_location = ?, last_location_at = ? WHERE cookie = ?',
+    ),
+    touch: db.prepare('UPDATE devices SET last_seen_at = ? WHERE cookie = ?'),
+    position: db.prepare('SELECT last_location, last_location_at FROM devices WHERE cookie = ?'),
+  };
+}
+
 /**
  * The dialogue of one tag: identity, challenge and verdict, all decided from the database.
  * `publicBase` turns the products' relative home pages into links a phone can follow.
  */
 export class Dialogue {
+  private readonly q: ReturnType<typeof statements>;
+  private readonly now: () => Date;
+  private readonly suspectAfter: number;
+  private lastWaitSweep = 0;
+
   constructor(
     private readonly db: Db,
     private readonly publicBase: () => string,
-    private readonly now: () => Date = () => new Date(),
-  ) {}
+    options: DialogueOptions = {},
+  ) {
+    this.q = statements(db);
+    this.now = options.now ?? (() => new Date());
+    this.suspectAfter = options.suspectAfter ?? 20;
+  }
+
+  /** The statements, for the test that reads their query plans. */
+  get preparedStatements(): Record<string, Database.Statement> {
+    return this.q;
+  }
+
+  /** Whether the service issued this identity. */
+  isKnownIdentity(cookie: string): boolean {
+    return cookie !== '' && !!this.q.knownDevice.get(cookie);
+  }
 
   intro(req: IntroRequest) {
     const cookie = this.keepOrIssueIdentity(req);
@@ -132,48 +232,79 @@ export class Dialogue {
 
   step(req: StepRequest) {
     const situation = this.situation(req.cpcode, req.message, req.cookie);
-    if (situation.cookie !== null) this.touchDevice(situation.cookie, req.location);
+    if (situation.cookie !== null) {
+      // Only a note of when the device was last seen: a step still answers while another
+      // program holds the write lock.
+      try {
+        this.touchDevice(situation.cookie, req.location);
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+      }
+    }
     return this.answer(situation, undefined);
   }
 
-  check(req: CheckRequest) {
-    return this.db.transaction(() => {
-      const situation = this.situation(req.cpcode, req.message, req.cookie);
-      if (situation.cookie !== null) this.touchDevice(situation.cookie, '');
-      const { tag } = situation;
-      if (!tag || !challengeStatuses.has(situation.status)) {
-        // No challenge is due: the verdict is the step's own.
-        const status =
-          situation.status === 'GENUINE' ? 'GENUINE' : (situation.status as CheckStatus);
-        return this.answer(situation, status);
-      }
-      const location = req.location || this.recentPosition(situation.cookie);
-      if (!isRightAnswer(JSON.parse(tag.panels) as Panel[], req.answer)) {
-        this.recordCheck(tag.id, situation.cookie, req.answer, tag.wrong_status, false, location);
-        return this.answer(situation, tag.wrong_status);
-      }
-      let verdict: CheckStatus = 'GENUINE';
-      if (situation.status === 'OK-HOLD') verdict = 'HOLD';
-      if (situation.status === 'OK-EXP') verdict = 'EXP';
-      this.recordCheck(tag.id, situation.cookie, req.answer, verdict, true, location);
-      if (verdict !== 'GENUINE') {
-        this.db
-          .prepare('UPDATE tags SET state = ? WHERE id = ?')
-          .run(verdict.toLowerCase(), tag.id);
-      }
-      return this.answer({ ...situation, status: verdict }, verdict);
-    })();
+  /**
+   * The verdict on an answer. `address` is the client's network address: a wrong answer makes
+   * both the identity and the address wait the client's minute on this tag, so that neither
+   * fresh identities nor a loop of one identity can guess a tag's code.
+   */
+  check(req: CheckRequest, address: string): CheckOutcome {
+    // Written at once: a transaction that starts reading and then writes can fail on the lock.
+    return this.db
+      .transaction((): CheckOutcome => {
+        const situation = this.situation(req.cpcode, req.message, req.cookie);
+        if (situation.cookie !== null) this.touchDevice(situation.cookie, '');
+        const { tag } = situation;
+        if (!tag || !challengeStatuses.has(situation.status)) {
+          // No challenge is due: the verdict is the step's own.
+          const status =
+            situation.status === 'GENUINE' ? 'GENUINE' : (situation.status as CheckStatus);
+          return { answer: this.answer(situation, status) };
+        }
+        const nowMs = this.now().getTime();
+        const identity = situation.cookie !== null ? `id:${situation.cookie}` : `ip:${address}`;
+        const place = `ip:${address}`;
+        const waiting = this.q.waitUntil.get(tag.id, identity, place) as {
+          until_ms: number | null;
+        };
+        if (waiting.until_ms !== null && waiting.until_ms > nowMs) {
+          // Refused unread, in the dialogue's own words: the client shows the wait again.
+          return {
+            answer: this.answer(situation, tag.wrong_status),
+            waitSeconds: Math.ceil((waiting.until_ms - nowMs) / 1000),
+          };
+        }
+        const location = req.location || this.recentPosition(situation.cookie);
+        if (!isRightAnswer(JSON.parse(tag.panels) as Panel[], req.answer)) {
+          this.recordCheck(tag.id, situation.cookie, req.answer, tag.wrong_status, false, location);
+          this.q.countWrong.run(this.suspectAfter, this.now().toISOString(), tag.id);
+          this.sweepWaits(nowMs);
+          for (const who of new Set([identity, place])) {
+            this.q.setWait.run(tag.id, who, nowMs + wrongAnswerWaitMs);
+          }
+          return { answer: this.answer(situation, tag.wrong_status) };
+        }
+        let verdict: CheckStatus = 'GENUINE';
+        if (situation.status === 'OK-HOLD') verdict = 'HOLD';
+        if (situation.status === 'OK-EXP') verdict = 'EXP';
+        this.recordCheck(tag.id, situation.cookie, req.answer, verdict, true, location);
+        if (verdict !== 'GENUINE') this.q.setState.run(verdict.toLowerCase(), tag.id);
+        return { answer: this.answer({ ...situation, status: verdict }, verdict) };
+      })
+      .immediate();
   }
 
   /** Lets later devices check a held tag again (the brand's staff decide; the demo reset also does). */
   releaseHold(cpcode: string, message: string): boolean {
-    const done = this.db
-      .prepare(
-        `UPDATE tags SET state = 'active', hold_released = 1
-         WHERE cpcode = ? AND message = ? AND state = 'hold'`,
-      )
-      .run(cpcode, message);
-    return done.changes > 0;
+    return this.q.releaseHold.run(cpcode, message).changes > 0;
+  }
+
+  /** Waits that are over are of no use; dropped at most once a minute. */
+  private sweepWaits(nowMs: number): void {
+    if (nowMs - this.lastWaitSweep < wrongAnswerWaitMs) return;
+    this.lastWaitSweep = nowMs;
+    this.q.dropOldWaits.run(nowMs);
   }
 
   private answer(situation: Situation, checkStatus: CheckStatus | undefined) {
@@ -209,15 +340,9 @@ export class Dialogue {
   private situation(cpcode: string, message: string, cookie: string): Situation {
     const { companyCode, productCode } = splitKey(cpcode);
     const company = this.company(companyCode);
-    const product = this.db
-      .prepare('SELECT * FROM products WHERE company_code = ? AND product_code = ?')
-      .get(companyCode, productCode) as ProductRow | undefined;
-    const tag = this.db
-      .prepare('SELECT * FROM tags WHERE cpcode = ? AND message = ?')
-      .get(cpcode, message) as TagRow | undefined;
-    const known =
-      cookie !== '' && this.db.prepare('SELECT 1 FROM devices WHERE cookie = ?').get(cookie);
-    const device = known ? cookie : null;
+    const product = this.q.product.get(companyCode, productCode) as ProductRow | undefined;
+    const tag = this.q.tag.get(cpcode, message) as TagRow | undefined;
+    const device = this.isKnownIdentity(cookie) ? cookie : null;
     const base = { companyCode, productCode, company, product, tag, cookie: device };
     return { ...base, status: this.stepStatus(tag, product, device) };
   }
@@ -234,7 +359,7 @@ export class Dialogue {
     if (cookie !== null && this.sawGenuine(tag.id, cookie)) return 'GENUINE';
     if (tag.state === 'hold') return 'HOLD';
     if (tag.state === 'exp') return 'EXP';
-    const devices = this.genuineDevices(tag.id);
+    const devices = tag.genuine_devices;
     if (product.expire_after !== null && devices >= product.expire_after) return 'OK-EXP';
     if (product.hold_after !== null && devices >= product.hold_after && !tag.hold_released) {
       return 'OK-HOLD';
@@ -243,29 +368,11 @@ export class Dialogue {
   }
 
   private sawGenuine(tagId: number, cookie: string): boolean {
-    return !!this.db
-      .prepare(`SELECT 1 FROM checks WHERE tag_id = ? AND cookie = ? AND status = 'GENUINE'`)
-      .get(tagId, cookie);
-  }
-
-  /** Devices that have seen a genuine verdict; each check without an identity counts as one. */
-  private genuineDevices(tagId: number): number {
-    const row = this.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM (SELECT DISTINCT COALESCE(cookie, 'unknown:' || id)
-         FROM checks WHERE tag_id = ? AND status = 'GENUINE')`,
-      )
-      .get(tagId) as { n: number };
-    return row.n;
+    return !!this.q.sawGenuine.get(tagId, cookie);
   }
 
   private history(tagId: number): HistoryEntry[] {
-    const rows = this.db
-      .prepare(
-        `SELECT created_at, city, times FROM checks
-         WHERE tag_id = ? AND times IS NOT NULL ORDER BY times`,
-      )
-      .all(tagId) as { created_at: string; city: string; times: number }[];
+    const rows = this.q.history.all(tagId) as { created_at: string; city: string; times: number }[];
     return rows.map((r) => ({
       datetime: formatTime(new Date(r.created_at)),
       city: r.city,
@@ -283,79 +390,68 @@ export class Dialogue {
   ): void {
     let times: number | null = null;
     if (counted) {
-      const row = this.db
-        .prepare('SELECT COALESCE(MAX(times), 0) AS last FROM checks WHERE tag_id = ?')
-        .get(tagId) as { last: number };
-      times = row.last + 1;
+      const row = this.q.lastTimes.get(tagId) as { last: number } | undefined;
+      times = (row?.last ?? 0) + 1;
     }
-    this.db
-      .prepare(
-        `INSERT INTO checks (tag_id, cookie, answer, status, times, location, city, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        tagId,
-        cookie,
-        answer,
-        status,
-        times,
-        location,
-        cityOf(location),
-        this.now().toISOString(),
-      );
+    this.q.insertCheck.run(
+      tagId,
+      cookie,
+      answer,
+      status,
+      times,
+      location,
+      cityOf(location),
+      this.now().toISOString(),
+    );
   }
 
   private keepOrIssueIdentity(req: IntroRequest): string {
     const at = this.now().toISOString();
     const position = parsePosition(req.location) ? req.location : '';
     if (req.cookie !== '') {
-      const kept = this.db
-        .prepare(
-          `UPDATE devices SET last_seen_at = ?, kind = ?, language = ?,
-             last_location = CASE WHEN ? <> '' THEN ? ELSE last_location END,
-             last_location_at = CASE WHEN ? <> '' THEN ? ELSE last_location_at END
-           WHERE cookie = ?`,
-        )
-        .run(at, req.device, req.language, position, position, position, at, req.cookie);
+      const kept = this.q.keepDevice.run(
+        at,
+        req.device,
+        req.language,
+        position,
+        position,
+        position,
+        at,
+        req.cookie,
+      );
       if (kept.changes > 0) return req.cookie;
     }
     const cookie = randomBytes(18).toString('base64url');
-    this.db
-      .prepare(
-        `INSERT INTO devices (cookie, kind, language, created_at, last_seen_at, last_location, last_location_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(cookie, req.device, req.language, at, at, position, position ? at : null);
+    this.q.insertDevice.run(
+      cookie,
+      req.device,
+      req.language,
+      at,
+      at,
+      position,
+      position ? at : null,
+    );
     return cookie;
   }
 
   private touchDevice(cookie: string, location: string): void {
     const at = this.now().toISOString();
-    if (parsePosition(location)) {
-      this.db
-        .prepare(
-          'UPDATE devices SET last_seen_at = ?, last_location = ?, last_location_at = ? WHERE cookie = ?',
-        )
-        .run(at, location, at, cookie);
-    } else {
-      this.db.prepare('UPDATE devices SET last_seen_at = ? WHERE cookie = ?').run(at, cookie);
-    }
+    if (parsePosition(location)) this.q.touchWithPosition.run(at, location, at, cookie);
+    else this.q.touch.run(at, cookie);
   }
 
   /** The native app sends its position with /intro and /step only; its check happens there too. */
   private recentPosition(cookie: string | null): string {
     if (cookie === null) return '';
-    const row = this.db
-      .prepare('SELECT last_location, last_location_at FROM devices WHERE cookie = ?')
-      .get(cookie) as { last_location: string; last_location_at: string | null } | undefined;
+    const row = this.q.position.get(cookie) as
+      { last_location: string; last_location_at: string | null } | undefined;
     if (!row?.last_location_at) return '';
     const age = this.now().getTime() - new Date(row.last_location_at).getTime();
     return age <= positionKeepsMs ? row.last_location : '';
   }
 
   private company(code: string): CompanyRow | undefined {
-    return this.db.prepare('SELECT * FROM companies WHERE code = ?').get(code) as
-      CompanyRow | undefined;
+    return this.q.company.get(code) as CompanyRow | undefined;
   }
 
   private colorsOf(company: CompanyRow | undefined): Colors {

@@ -9,6 +9,8 @@ export interface FileSite {
   images?: string;
   /** First path pieces that belong to the service's own routes: never a page of the client. */
   reserved?: readonly string[];
+  /** The content security policy of the client's page. */
+  policy?: () => string;
 }
 
 /**
@@ -59,6 +61,9 @@ export function serveSite(site: FileSite) {
     }
     const relative = pieces.join('/');
     if (relative !== '' && isFile(site.dist, relative)) {
+      if (relative === 'index.html' && site.policy) {
+        reply.header('content-security-policy', site.policy());
+      }
       // Built files carry a hash of their content in their name: they never change.
       if (pieces[0] === 'assets' && pieces.length === 2) {
         return reply.sendFile(relative, site.dist, { maxAge: '365d', immutable: true });
@@ -84,6 +89,7 @@ export function serveSite(site: FileSite) {
         .send('The client is not built yet: run "npm run build" (or restart "npm start").');
     }
     reply.header('cache-control', 'no-cache');
+    if (site.policy) reply.header('content-security-policy', site.policy());
     return reply.sendFile('index.html', site.dist, { cacheControl: false });
   };
 }

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { Db } from './db.js';
+import { servicePagePolicy, sha256Source } from './headers.js';
 import { companies, rightAnswer, scenarios, type Panel, resetDemo } from './seed.js';
 
 export interface Links {
@@ -47,14 +48,14 @@ function productNameHtml(name: string): string {
   return name.split('<br>').map(escapeHtml).join('<br>');
 }
 
-function page(title: string, body: string, accent = '#1F4FA3'): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
+/** A page of the service, with the policy that lets exactly its own style sheet apply. */
+interface Page {
+  html: string;
+  policy: string;
+}
+
+function page(title: string, body: string, accent = '#1F4FA3', extraCss = ''): Page {
+  const css = `
   body { font-family: system-ui, sans-serif; margin: 0; color: #1f2937; background: #f6f7f9; }
   header { background: ${accent}; color: #fff; padding: 16px 20px; }
   header h1 { margin: 0; font-size: 22px; }
@@ -67,15 +68,30 @@ function page(title: string, body: string, accent = '#1F4FA3'): string {
   .qr svg { width: 132px; height: 132px; display: block; }
   .status { font-weight: 600; white-space: nowrap; }
   .note { color: #4b5563; font-size: 14px; }
+  .suspect { color: #b91c1c; font-weight: 600; }
   button { font-size: 15px; padding: 8px 14px; border-radius: 6px; border: 1px solid #9ca3af; background: #fff; cursor: pointer; }
   .product img { max-width: 100%; width: 360px; border-radius: 8px; }
-</style>
+${extraCss}`;
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<link rel="icon" href="data:,">
+<style>${css}</style>
 </head>
 <body>
 ${body}
 </body>
 </html>
 `;
+  return { html, policy: servicePagePolicy(sha256Source(css)) };
+}
+
+function send(reply: FastifyReply, shown: Page) {
+  reply.type('text/html; charset=utf-8').header('content-security-policy', shown.policy);
+  return shown.html;
 }
 
 function describePanels(panels: Panel[]): string {
@@ -88,7 +104,36 @@ function describePanels(panels: Panel[]): string {
     .join('<br>');
 }
 
-async function demoPage(links: Links, notice: string): Promise<string> {
+interface SuspectRow {
+  cpcode: string;
+  message: string;
+  serial_number: string;
+  wrong_answers: number;
+  suspect_since: string;
+}
+
+function suspectList(rows: SuspectRow[]): string {
+  if (rows.length === 0) return '';
+  const items = rows.map(
+    (r) => `<tr data-suspect="${escapeHtml(r.cpcode + r.message)}">
+  <td><code>${escapeHtml(r.cpcode)}=${escapeHtml(r.message)}</code></td>
+  <td><code>${escapeHtml(r.serial_number)}</code></td>
+  <td class="suspect">${r.wrong_answers} wrong answers</td>
+  <td>${escapeHtml(r.suspect_since)}</td>
+</tr>`,
+  );
+  return `<h2 class="suspect">Suspect tags</h2>
+<p class="note">Tags that collected many wrong answers: someone may be guessing their codes.
+Genuine buyers can still check them.</p>
+<table>
+<thead><tr><th>Tag</th><th>Serial</th><th>Wrong answers</th><th>Suspect since</th></tr></thead>
+<tbody>
+${items.join('\n')}
+</tbody>
+</table>`;
+}
+
+async function demoPage(links: Links, notice: string, suspects: SuspectRow[]): Promise<Page> {
   const rows = await Promise.all(
     scenarioList(links.web).map(async (s) => {
       const qr = await QRCode.toString(s.link, {
@@ -100,11 +145,14 @@ async function demoPage(links: Links, notice: string): Promise<string> {
       const wrong = s.wrongCheckStatus
         ? `<br><span class="note">wrong: ${escapeHtml(s.wrongCheckStatus)}</span>`
         : '';
+      const flagged = suspects.some((x) => x.cpcode === s.key && x.message === s.message)
+        ? '<br><span class="suspect">suspect</span>'
+        : '';
       return `<tr data-scenario="${escapeHtml(s.name)}">
   <td><strong>${escapeHtml(s.name)}</strong><br><span class="note">${escapeHtml(s.shows)}</span></td>
   <td><a href="${escapeHtml(s.link)}"><code>${escapeHtml(s.link)}</code></a></td>
   <td>${describePanels(s.panels)}</td>
-  <td class="status">step ${escapeHtml(s.stepStatus)}<br>check ${escapeHtml(check)}${wrong}</td>
+  <td class="status">step ${escapeHtml(s.stepStatus)}<br>check ${escapeHtml(check)}${wrong}${flagged}</td>
   <td class="qr">${qr}</td>
 </tr>`;
     }),
@@ -120,13 +168,14 @@ try them in the <a href="${escapeHtml(links.app)}/">app preview</a>.</p>
 genuine view again. Limits count devices, so a second browser may meet the hold or expiry
 warning. The list as data: <a href="/demo/scenarios.json">/demo/scenarios.json</a>.</p>
 <form method="post" action="/demo/reset"><button type="submit">Reset the demo data</button>
-<span class="note">puts every tag and its history back as seeded; devices and received requests stay.</span></form>
+<span class="note">puts every demo tag and its history back as seeded; other tags, devices and received requests stay.</span></form>
 <table>
 <thead><tr><th>Scenario</th><th>Tag link</th><th>Right answers</th><th>Verdicts</th><th>QR code</th></tr></thead>
 <tbody>
 ${rows.join('\n')}
 </tbody>
 </table>
+${suspectList(suspects)}
 </main>`;
   return page('Ormivo demo', body);
 }
@@ -138,13 +187,18 @@ interface CatalogRow {
   description: string;
 }
 
-function catalogPage(rows: CatalogRow[], code: string): string {
+function catalogPage(rows: CatalogRow[], code: string): Page {
   const names = new Map(companies.map((c) => [c.code, c]));
-  const sections = rows.map((r) => {
+  // Each company's product names in its own colour, from the page's one style sheet.
+  const colours = rows.map(
+    (r, i) =>
+      `  .product-${i} h2 { color: ${names.get(r.company_code)?.colors.product_color ?? '#1f2937'}; }`,
+  );
+  const sections = rows.map((r, i) => {
     const company = names.get(r.company_code);
     const picture = `/images/company/${encodeURIComponent(r.company_code)}/${encodeURIComponent(r.product_code)}/result_product.webp`;
-    return `<section class="product">
-<h2 style="color:${escapeHtml(company?.colors.product_color ?? '#1f2937')}">${productNameHtml(r.name)}</h2>
+    return `<section class="product product-${i}">
+<h2>${productNameHtml(r.name)}</h2>
 <p>${escapeHtml(company?.name ?? r.company_code)} · product code <code>${escapeHtml(r.product_code)}</code></p>
 <img src="${picture}" alt="">
 <p>${escapeHtml(r.description)}</p>
@@ -155,6 +209,7 @@ function catalogPage(rows: CatalogRow[], code: string): string {
     `Catalogue: ${code}`,
     `<header><h1>Product catalogue</h1></header><main>${sections.join('\n')}</main>`,
     accent,
+    colours.join('\n'),
   );
 }
 
@@ -164,8 +219,65 @@ const storePages: Record<string, string> = {
   android: 'the app’s page in Google Play',
 };
 
-/** The demo, the product catalogue and the stand-in store pages of the web origin. */
-export async function pageRoutes(app: FastifyInstance, { db, links }: { db: Db; links: Links }) {
+/**
+ * A reset comes from the demo page's own button: posted by a page of our origin (the Host header
+ * is one of ours by now) whose address is the demo page. Another site's page, or a script that
+ * posts on its own, does not reset.
+ */
+function fromDemoPage(req: FastifyRequest): boolean {
+  const host = req.headers.host;
+  const origin = req.headers.origin;
+  const referer = req.headers.referer;
+  if (!host || !origin || !referer) return false;
+  try {
+    const from = new URL(referer);
+    return (
+      new URL(origin).host === host.toLowerCase() &&
+      from.origin === origin &&
+      from.pathname.replace(/\/+$/, '') === '/demo'
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The product catalogue of the web origin, and with the demo on, the demo page, its list as data
+ * and its reset.
+ */
+export async function pageRoutes(
+  app: FastifyInstance,
+  { db, links, demo }: { db: Db; links: Links; demo: boolean },
+) {
+  const catalog = db.prepare(
+    `SELECT company_code, product_code, name, description FROM products
+     WHERE product_code = ? ORDER BY company_code = 'DXVQ' DESC, company_code`,
+  );
+  if (demo) await demoRoutes(app, db, links);
+
+  app.get('/catalog/pcode/:code', async (req, reply) => {
+    const { code } = req.params as { code: string };
+    const rows = catalog.all(code) as CatalogRow[];
+    if (rows.length === 0) {
+      reply.code(404);
+      return send(
+        reply,
+        page(
+          'Not in the catalogue',
+          `<header><h1>Product catalogue</h1></header>
+<main><p>No product has the code <code>${escapeHtml(code)}</code>.</p></main>`,
+        ),
+      );
+    }
+    return send(reply, catalogPage(rows, code));
+  });
+}
+
+async function demoRoutes(app: FastifyInstance, db: Db, links: Links) {
+  const suspects = db.prepare(
+    `SELECT cpcode, message, serial_number, wrong_answers, suspect_since FROM tags
+     WHERE suspect_since IS NOT NULL ORDER BY suspect_since DESC LIMIT 200`,
+  );
   // The reset button is a plain form; its body carries nothing we read.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -176,8 +288,8 @@ export async function pageRoutes(app: FastifyInstance, { db, links }: { db: Db; 
   app.get('/demo', async (req, reply) => {
     const query = req.query as Record<string, string | undefined>;
     const notice = query.reset === '1' ? 'The demo data has been reset.' : '';
-    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
-    return demoPage(links, notice);
+    reply.header('cache-control', 'no-store');
+    return send(reply, await demoPage(links, notice, suspects.all() as SuspectRow[]));
   });
   app.get('/demo/', async (_req, reply) => reply.redirect('/demo'));
 
@@ -187,31 +299,16 @@ export async function pageRoutes(app: FastifyInstance, { db, links }: { db: Db; 
   });
 
   app.post('/demo/reset', async (req, reply) => {
+    if (!fromDemoPage(req)) {
+      return reply
+        .code(403)
+        .send({ result: false, error: 'the demo is reset from its own page only' });
+    }
     resetDemo(db);
     if (String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
       return reply.redirect('/demo?reset=1', 303);
     }
     return { result: true };
-  });
-
-  app.get('/catalog/pcode/:code', async (req, reply) => {
-    const { code } = req.params as { code: string };
-    const rows = db
-      .prepare(
-        `SELECT company_code, product_code, name, description FROM products
-         WHERE product_code = ? ORDER BY company_code = 'DXVQ' DESC, company_code`,
-      )
-      .all(code) as CatalogRow[];
-    reply.type('text/html; charset=utf-8');
-    if (rows.length === 0) {
-      reply.code(404);
-      return page(
-        'Not in the catalogue',
-        `<header><h1>Product catalogue</h1></header>
-<main><p>No product has the code <code>${escapeHtml(code)}</code>.</p></main>`,
-      );
-    }
-    return catalogPage(rows, code);
   });
 }
 
@@ -220,20 +317,25 @@ export async function storeRoutes(app: FastifyInstance, { links }: { links: Link
   app.get('/store/:which', async (req, reply) => {
     const { which } = req.params as { which: string };
     const place = storePages[which];
-    reply.type('text/html; charset=utf-8');
     if (!place) {
       reply.code(404);
-      return page(
-        'No such store page',
-        '<header><h1>Store page</h1></header><main><p>No such store page.</p></main>',
+      return send(
+        reply,
+        page(
+          'No such store page',
+          '<header><h1>Store page</h1></header><main><p>No such store page.</p></main>',
+        ),
       );
     }
-    return page(
-      'Velqor SAFE in the store',
-      `<header><h1>Velqor SAFE</h1></header>
+    return send(
+      reply,
+      page(
+        'Velqor SAFE in the store',
+        `<header><h1>Velqor SAFE</h1></header>
 <main><p>A released build opens ${escapeHtml(place)} here.</p>
 <p class="note">This is a stand-in page of the demo service.</p>
 <p><a href="${escapeHtml(links.web)}/demo">Back to the demo</a></p></main>`,
+      ),
     );
   });
 }

@@ -493,16 +493,20 @@ export function applySeed(db: Db, now: Date = new Date()): void {
     );
     for (const p of products) product.run({ ...p, url: `/catalog/pcode/${p.code}` });
     for (const s of scenarios) insertTag(db, s, now);
-  })();
+  }).immediate();
 }
 
-/** Puts every tag back as the seed has it, with its seeded history and nothing else. */
+/**
+ * Puts every tag of the demo back as the seed has it, with its seeded history and nothing else.
+ * Other tags and their checks are data of their own and stay.
+ */
 export function resetDemo(db: Db, now: Date = new Date()): void {
+  const drop = db.prepare('DELETE FROM tags WHERE cpcode = ? AND message = ?');
   db.transaction(() => {
-    db.prepare('DELETE FROM checks').run();
-    db.prepare('DELETE FROM tags').run();
+    // Their checks and waits go with them.
+    for (const s of scenarios) if (s.tag) drop.run(s.key, s.message);
     applySeed(db, now);
-  })();
+  }).immediate();
 }
 
 function insertTag(db: Db, s: ScenarioSeed, now: Date): void {

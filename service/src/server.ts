@@ -1,12 +1,23 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
+import path from 'node:path';
 import { apiRoutes } from './api.js';
-import { openDatabase, type Db } from './db.js';
+import { isBusy, openDatabase, type Db } from './db.js';
 import { Dialogue } from './dialogue.js';
 import { serveSite } from './files.js';
+import { appPermissions, clientPolicyOf, securityHeaders, webPermissions } from './headers.js';
 import { pageRoutes, storeRoutes, type Links } from './pages.js';
 import { applySeed } from './seed.js';
-import { allowedOrigins, appOrigin, webOrigin, type Settings } from './settings.js';
+import {
+  allowedOrigins,
+  appOrigin,
+  hostName,
+  webOrigin,
+  type Settings,
+  type Timeouts,
+} from './settings.js';
+import { FormAborted, sweepUploads } from './uploads.js';
 
 export interface Services {
   web: FastifyInstance;
@@ -22,17 +33,41 @@ type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silen
 export interface ServiceOptions {
   /** Fastify's log level; tests keep it silent. */
   logLevel?: LogLevel;
+  /** The dialogue's clock; tests move it on. */
+  now?: () => Date;
 }
 
-function newServer(logLevel: LogLevel): FastifyInstance {
+function newServer(logLevel: LogLevel, timeouts: Timeouts): FastifyInstance {
   const app = Fastify({
     logger: logLevel === 'silent' ? false : { level: logLevel },
     routerOptions: { ignoreDuplicateSlashes: true },
+    // A connection that sends its request slowly, or nothing at all, is closed: otherwise a few
+    // thousand of them hold every file descriptor the process has.
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
   });
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (isBusy(error)) {
+      // Another program holds the database's write lock: say so at once rather than wait.
+      req.log.warn({ url: req.url }, 'database busy: answered 503');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ result: false, error: 'the service is busy: try again in a second' });
+    }
     const code = error.statusCode ?? 500;
     const status = code >= 400 && code < 500 ? code : 500;
     if (status === 500) req.log.error({ err: error, url: req.url }, 'request failed');
+    else if (error instanceof FormAborted)
+      req.log.info({ url: req.url }, 'form cut off by the client');
+    else req.log.info({ url: req.url, status, reason: error.message }, 'request refused');
+    // A body too large is not read to its end: the connection goes with the answer.
+    if (status === 413) reply.header('connection', 'close');
     // The error's text only: never a stack, never the request body.
     reply.code(status).send({
       result: false,
@@ -40,6 +75,38 @@ function newServer(logLevel: LogLevel): FastifyInstance {
     });
   });
   return app;
+}
+
+/**
+ * No more than `max` connections in all and `perAddress` from one client: one machine that opens
+ * thousands cannot take the room of everybody else.
+ */
+function limitConnections(server: Server, max: number, perAddress: number): void {
+  server.maxConnections = max;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+/** Requests must name one of our hosts: a page whose own name points here is not our page. */
+function refuseOtherHosts(app: FastifyInstance, allowed: ReadonlySet<string>): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const host = req.headers.host;
+    if (host === undefined || allowed.has(hostName(host))) return;
+    return reply.code(421).send({ result: false, error: 'this service does not answer that host' });
+  });
 }
 
 /**
@@ -53,8 +120,18 @@ export async function createServices(
   const logLevel = options.logLevel ?? 'warn';
   const db = openDatabase(settings.dataDir);
   applySeed(db);
+  const kept = new Set(
+    (db.prepare('SELECT file_name FROM uploads').all() as { file_name: string }[]).map(
+      (r) => r.file_name,
+    ),
+  );
+  const swept = sweepUploads(path.join(settings.dataDir, 'uploads'), (name) => kept.has(name));
   const links: Links = { web: webOrigin(settings), app: appOrigin(settings) };
-  const dialogue = new Dialogue(db, () => links.web);
+  const dialogue = new Dialogue(db, () => links.web, {
+    now: options.now,
+    suspectAfter: settings.limits.suspectAfter,
+  });
+  const allowedHosts = new Set(settings.allowedHosts);
   // The preview's port may only be known once it listens (a port of 0 in tests).
   let originsFor = '';
   let origins = new Set<string>();
@@ -67,7 +144,14 @@ export async function createServices(
     return origins.has(origin);
   };
 
-  const web = newServer(logLevel);
+  const web = newServer(logLevel, settings.timeouts);
+  if (swept > 0) web.log.warn(`removed ${swept} pictures of requests that were never stored`);
+  limitConnections(web.server, settings.connections.max, settings.connections.perAddress);
+  refuseOtherHosts(web, allowedHosts);
+  web.addHook('onSend', async (_req, reply, payload) => {
+    securityHeaders(reply, webPermissions);
+    return payload;
+  });
   web.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
     if (!origin) return;
@@ -82,7 +166,8 @@ export async function createServices(
         .header('access-control-max-age', '600')
         .send();
     }
-    // Forms may be posted across origins without asking; refuse those of pages not ours.
+    // Forms may be posted across origins without asking; refuse those of pages not ours. The
+    // Host header was checked against our own names first.
     const unsafe = req.method !== 'GET' && req.method !== 'HEAD';
     if (unsafe && !allowed && !sameHost(origin, req.headers.host)) {
       return reply.code(403).send({ result: false, error: 'origin not allowed' });
@@ -90,21 +175,41 @@ export async function createServices(
   });
   // The web build comes with gzip and brotli copies of its text files (made at build time).
   await web.register(fastifyStatic, { serve: false, root: settings.webDist, preCompressed: true });
-  await web.register(apiRoutes, { prefix: '/api/v1', db, dialogue, dataDir: settings.dataDir });
-  await web.register(pageRoutes, { db, links });
-  await web.register(storeRoutes, { links });
+  await web.register(apiRoutes, {
+    prefix: '/api/v1',
+    db,
+    dialogue,
+    dataDir: settings.dataDir,
+    limits: settings.limits,
+  });
+  await web.register(pageRoutes, { db, links, demo: settings.demo });
+  if (settings.demo) await web.register(storeRoutes, { links });
   const webSite = serveSite({
     dist: settings.webDist,
     images: settings.imagesDir,
     reserved: ['api', 'demo', 'catalog', 'store'],
+    policy: clientPolicyOf(settings.webDist),
   });
   web.get('/*', webSite);
   web.options('/*', async (_req, reply) => reply.code(204).send());
 
-  const app = newServer(logLevel);
+  const app = newServer(logLevel, settings.timeouts);
+  limitConnections(app.server, settings.connections.max, settings.connections.perAddress);
+  refuseOtherHosts(app, allowedHosts);
+  app.addHook('onSend', async (_req, reply, payload) => {
+    securityHeaders(reply, appPermissions);
+    return payload;
+  });
   await app.register(fastifyStatic, { serve: false, root: settings.appDist });
-  await app.register(storeRoutes, { links });
-  app.get('/*', serveSite({ dist: settings.appDist, reserved: ['store'] }));
+  if (settings.demo) await app.register(storeRoutes, { links });
+  app.get(
+    '/*',
+    serveSite({
+      dist: settings.appDist,
+      reserved: ['store'],
+      policy: clientPolicyOf(settings.appDist),
+    }),
+  );
 
   let closed = false;
   return {

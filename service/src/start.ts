@@ -1,4 +1,5 @@
 import { buildTargets, ensureBuilt } from './build.js';
+import { StartupError } from './db.js';
 import { createServices, listen, type Services } from './server.js';
 import { readSettings, SettingsError, webOrigin, type Settings } from './settings.js';
 
@@ -26,7 +27,20 @@ async function main(): Promise<void> {
   const level = process.env.LOG_LEVEL;
   const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
   const logLevel = levels.find((l) => l === level) ?? 'warn';
-  const services: Services = await createServices(settings, { logLevel });
+  let services: Services;
+  try {
+    services = await createServices(settings, { logLevel });
+  } catch (error) {
+    // What is wrong, in one line, as for a port in use; a fault of ours keeps its stack.
+    const code = (error as { code?: string }).code ?? '';
+    if (error instanceof StartupError) console.error(error.message);
+    else if (/^(SQLITE_|E[A-Z]+$)/.test(code)) {
+      console.error(
+        `Cannot start with the data folder ${settings.dataDir}: ${(error as Error).message} (${code}).`,
+      );
+    } else throw error;
+    process.exit(1);
+  }
   try {
     await listen(services, settings);
   } catch (error) {
@@ -44,7 +58,8 @@ async function main(): Promise<void> {
   log(`Data folder: ${settings.dataDir}`);
   log(`Web client and API: ${services.links.web}/  (API under /api/v1)`);
   log(`App client in native preview: ${services.links.app}/`);
-  log(`Demo, with every scenario: ${services.links.web}/demo`);
+  if (settings.demo) log(`Demo, with every scenario: ${services.links.web}/demo`);
+  else log('The demo, its reset and the store pages are off (DEMO=on turns them on).');
 
   const stop = () => {
     services.close().then(

@@ -9,6 +9,24 @@ import { BadRequest } from './validate.js';
 /** Largest picture a form may carry. */
 export const maxPictureBytes = 10 * 1024 * 1024;
 
+/** Room for a form's texts and part headers beside its pictures. */
+const formTextBytes = 1024 * 1024;
+
+/** The largest body a form of this shape can have: every picture at its largest, and the texts. */
+export function maxFormBytes(shape: FormShape): number {
+  return shape.pictures.length * maxPictureBytes + formTextBytes;
+}
+
+/** A form larger than any the client sends: refused before (or while) it is read. */
+export class FormTooLarge extends Error {
+  readonly statusCode = 413;
+}
+
+/** The client went away in the middle of its form: nothing to answer and nothing to keep. */
+export class FormAborted extends Error {
+  readonly statusCode = 400;
+}
+
 export interface FormShape {
   /** Text parts; the client always sends every one of them. */
   texts: readonly string[];
@@ -42,10 +60,25 @@ export async function receiveForm(
   tmpDir: string,
 ): Promise<ReceivedForm> {
   if (!request.isMultipart()) throw new BadRequest('the body must be multipart/form-data');
+  const cap = maxFormBytes(shape);
+  const tooLarge = `the form is larger than ${Math.round(cap / 1024 / 1024)} MB`;
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > cap) throw new FormTooLarge(tooLarge);
   fs.mkdirSync(tmpDir, { recursive: true });
   const form: ReceivedForm = { texts: {}, pictures: [] };
   const seen = new Set<string>();
   let malformed: string | undefined;
+  // A body sent without a length is counted as it comes, and cut off at the cap.
+  let received = 0;
+  let overCap = false;
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received > cap && !overCap) {
+      overCap = true;
+      request.raw.destroy();
+    }
+  };
+  request.raw.on('data', count);
   try {
     for await (const part of request.parts()) {
       const name = part.fieldname;
@@ -72,7 +105,10 @@ export async function receiveForm(
     }
   } catch (error) {
     discard(form);
-    throw error;
+    if (overCap) throw new FormTooLarge(tooLarge);
+    throw asFormError(error, request);
+  } finally {
+    request.raw.off('data', count);
   }
   const missing = shape.texts.find((name) => !seen.has(name));
   if (!malformed && missing) malformed = `part "${missing}" is missing`;
@@ -83,16 +119,65 @@ export async function receiveForm(
   return form;
 }
 
+/**
+ * What went wrong while a form was read: the client's doing (a body that is not multipart as it
+ * claims, or one cut short) is a 4xx; a fault of ours (the disk) stays what it is.
+ */
+function asFormError(error: unknown, request: FastifyRequest): Error {
+  const code = (error as { code?: string }).code ?? '';
+  const gone = request.raw.destroyed || request.raw.aborted;
+  if (gone || code === 'FST_MP_PREMATURE_CLOSE' || code === 'ECONNRESET') {
+    return new FormAborted('the form was cut off before its end');
+  }
+  const status = (error as { statusCode?: number }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return error as Error;
+  // A fault of the disk or of the system is ours.
+  if (/^E[A-Z]+$/.test(code)) return error as Error;
+  return new BadRequest('the body is not a well-formed multipart form');
+}
+
 export function discard(form: ReceivedForm): void {
   for (const p of form.pictures) fs.rmSync(p.tmpPath, { force: true });
 }
 
-/** Moves a received picture to its place for good, under a name of ours. */
+/**
+ * Moves a received picture to its place for good, under a name of ours, and makes the move
+ * itself durable (the file's bytes were synced when it was written).
+ */
 export function keepPicture(picture: ReceivedPicture, dir: string, prefix: string): string {
   fs.mkdirSync(dir, { recursive: true });
-  const name = `${prefix}-${picture.part}-${randomBytes(6).toString('hex')}.${picture.extension}`;
+  const name = `${prefix}-${picture.part}-${randomBytes(8).toString('hex')}.${picture.extension}`;
   fs.renameSync(picture.tmpPath, path.join(dir, name));
+  syncFolder(dir);
   return name;
+}
+
+function syncFolder(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * At start: half-written pictures of requests that never finished, and kept pictures whose
+ * request was never stored (a crash between the two), take room for nothing.
+ */
+export function sweepUploads(uploadsDir: string, isKept: (relative: string) => boolean): number {
+  let removed = 0;
+  fs.rmSync(path.join(uploadsDir, 'tmp'), { recursive: true, force: true });
+  for (const folder of ['support', 'after-service']) {
+    const dir = path.join(uploadsDir, folder);
+    if (!fs.existsSync(dir)) continue;
+    for (const name of fs.readdirSync(dir)) {
+      if (isKept(path.join(folder, name))) continue;
+      fs.rmSync(path.join(dir, name), { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
 }
 
 async function savePicture(
@@ -111,7 +196,16 @@ async function savePicture(
       done(null, chunk);
     },
   });
-  await pipeline(stream, measure, fs.createWriteStream(tmpPath));
+  // Synced before it is closed: a request we answer as stored must have its pictures on disk.
+  const out = fs.createWriteStream(tmpPath, { flush: true });
+  try {
+    await pipeline(stream, measure, out);
+  } catch (error) {
+    // The file may still be opening: remove it once the stream has let go of it.
+    if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()));
+    fs.rmSync(tmpPath, { force: true });
+    throw error;
+  }
   const kind = sniffImage(head);
   const received: ReceivedPicture = {
     part,

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { ScenarioEntry } from '../src/pages.js';
-import { Device, startTestService, removeTree, type TestService } from './helpers.js';
+import {
+  Device,
+  resetDemoData,
+  startTestService,
+  removeTree,
+  type TestService,
+} from './helpers.js';
 
 let svc: TestService;
 let scenarios: ScenarioEntry[];
@@ -17,7 +23,7 @@ after(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${svc.base}/demo/reset`, { method: 'POST' });
+  await resetDemoData(svc);
 });
 
 function scenario(name: string): ScenarioEntry {
@@ -81,6 +87,8 @@ describe('every demo scenario', () => {
       if (s.wrongCheckStatus) {
         const wrong = await device.check(s.key, s.message, s.panels.map(() => 'ZZ').join(','));
         assert.equal(wrong.check.status, s.wrongCheckStatus, `${s.name} wrong`);
+        // The wait the client keeps after a wrong answer.
+        svc.clock.advance(61_000);
       }
       const check = await device.check(s.key, s.message, s.answer);
       assert.equal(check.check.status, s.checkStatus, s.name);
@@ -140,6 +148,7 @@ describe('the challenge', () => {
       assert.equal(answer.step.status, 'OK');
     }
     assert.equal((await device.step(s.key, s.message)).step.status, 'OK');
+    svc.clock.advance(61_000);
     // Key-in boxes upper-case what is typed; the service takes either case there.
     const right = await device.check(s.key, s.message, '7kq3,M4');
     assert.equal(right.check.status, 'GENUINE');
@@ -287,6 +296,7 @@ describe('limits per product', () => {
     assert.equal(await open(b), 'OK-HOLD');
     assert.equal((await b.check('DXVQH2', message, '9999')).check.status, 'NG');
     assert.equal(await open(b), 'OK-HOLD');
+    svc.clock.advance(61_000);
     const held = await pass(b);
     assert.equal(held.check.status, 'HOLD');
     assert.equal(held.step.status, 'HOLD');

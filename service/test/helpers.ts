@@ -1,8 +1,27 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createServices, listen, type Services } from '../src/server.js';
 import { readSettings, type Settings } from '../src/settings.js';
+
+/** A clock the tests move on by hand (the dialogue's waits read it). */
+export class TestClock {
+  private offsetMs = 0;
+  now = (): Date => new Date(Date.now() + this.offsetMs);
+  advance(ms: number): void {
+    this.offsetMs += ms;
+  }
+}
+
+export interface TestServiceOptions {
+  /** An existing folder, to start again on the data of an earlier run. */
+  root?: string;
+  /** Settings as the environment gives them, over the tests' own. */
+  env?: Record<string, string>;
+  /** Changes to the settings that have no variable (time-outs). */
+  adjust?: (settings: Settings) => Settings;
+}
 
 export interface TestService {
   services: Services;
@@ -11,7 +30,13 @@ export interface TestService {
   /** The temporary folder of this run: data and client fixture. */
   root: string;
   dataDir: string;
-  post(pathName: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
+  clock: TestClock;
+  /** A JSON call; `from` is the loopback address the call comes from (127.0.0.1 unless told). */
+  post(
+    pathName: string,
+    body: unknown,
+    from?: string,
+  ): Promise<{ status: number; json: Record<string, unknown>; headers: Headers }>;
   stop(): Promise<void>;
 }
 
@@ -32,21 +57,33 @@ export function fixtureDist(root: string): { web: string; app: string } {
   return { web, app };
 }
 
-/** The service on free loopback ports, with its data in a fresh temporary folder. */
-export async function startTestService(root?: string): Promise<TestService> {
-  const dir = root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ormivo-service-'));
+/**
+ * The service on free loopback ports, with its data in a fresh temporary folder, the demo on and
+ * limits that the tests' many quick checks from one address never meet (the tests of the limits
+ * set their own).
+ */
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dir = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ormivo-service-'));
   const dist = fixtureDist(path.join(dir, 'dist'));
-  const settings: Settings = {
+  const given: Settings = {
     ...readSettings({
       HOST: '127.0.0.1',
       PORT: '0',
       APP_PORT: '0',
       DATA_DIR: path.join(dir, 'data'),
+      DEMO: 'on',
+      CHECK_LIMIT_ADDRESS: '100000',
+      CHECK_LIMIT_IDENTITY: '100000',
+      API_LIMIT_ADDRESS: '100000',
+      FORM_LIMIT_ADDRESS: '100000',
+      ...options.env,
     }),
     webDist: dist.web,
     appDist: dist.app,
   };
-  const services = await createServices(settings, { logLevel: 'silent' });
+  const settings = options.adjust ? options.adjust(given) : given;
+  const clock = new TestClock();
+  const services = await createServices(settings, { logLevel: 'silent', now: clock.now });
   await listen(services, settings);
   const base = services.links.web;
   return {
@@ -55,18 +92,63 @@ export async function startTestService(root?: string): Promise<TestService> {
     base,
     root: dir,
     dataDir: settings.dataDir,
-    async post(pathName, body) {
+    clock,
+    async post(pathName, body, from) {
+      if (from !== undefined) return postFrom(`${base}${pathName}`, body, from);
       const res = await fetch(`${base}${pathName}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
-      return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+      return {
+        status: res.status,
+        json: (await res.json()) as Record<string, unknown>,
+        headers: res.headers,
+      };
     },
     async stop() {
       await services.close();
     },
   };
+}
+
+/** A JSON call from another loopback address: another client, as the limits count them. */
+function postFrom(url: string, body: unknown, localAddress: string) {
+  return new Promise<{ status: number; json: Record<string, unknown>; headers: Headers }>(
+    (resolve, reject) => {
+      const req = http.request(
+        url,
+        { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => {
+            const headers = new Headers();
+            for (const [k, v] of Object.entries(res.headers)) {
+              if (typeof v === 'string') headers.set(k, v);
+            }
+            resolve({
+              status: res.statusCode ?? 0,
+              json: JSON.parse(text) as Record<string, unknown>,
+              headers,
+            });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    },
+  );
+}
+
+/** Posts the demo page's reset as its button does. */
+export async function resetDemoData(svc: TestService): Promise<void> {
+  const res = await fetch(`${svc.base}/demo/reset`, {
+    method: 'POST',
+    headers: { origin: svc.base, referer: `${svc.base}/demo` },
+  });
+  if (!res.ok) throw new Error(`reset answered ${res.status}`);
 }
 
 export function removeTree(dir: string): void {
@@ -80,6 +162,8 @@ export class Device {
   constructor(
     private readonly svc: TestService,
     readonly kind: 'web' | 'app' = 'web',
+    /** The loopback address its calls come from; 127.0.0.1 when not given. */
+    readonly from?: string,
   ) {}
 
   async intro(key: string, message: string, location?: string) {
@@ -92,7 +176,7 @@ export class Device {
       message,
     };
     if (location !== undefined) body.location = location;
-    const res = await this.svc.post('/api/v1/intro', body);
+    const res = await this.svc.post('/api/v1/intro', body, this.from);
     const intro = res.json.intro as { status: string; cookie: string };
     this.cookie = intro.cookie;
     return res.json;
@@ -107,10 +191,15 @@ export class Device {
       message,
     };
     if (location !== undefined) body.location = location;
-    return (await this.svc.post('/api/v1/step', body)).json as unknown as StepAnswer;
+    return (await this.svc.post('/api/v1/step', body, this.from)).json as unknown as StepAnswer;
   }
 
   async check(key: string, message: string, answer: string, location = '') {
+    return (await this.checkCall(key, message, answer, location)).json as unknown as CheckAnswer;
+  }
+
+  /** The /check call with its HTTP status and headers. */
+  async checkCall(key: string, message: string, answer: string, location = '') {
     const body = {
       answer,
       command: 'check',
@@ -120,7 +209,7 @@ export class Device {
       message,
       location,
     };
-    return (await this.svc.post('/api/v1/check', body)).json as unknown as CheckAnswer;
+    return this.svc.post('/api/v1/check', body, this.from);
   }
 
   /** intro then step, as the entry screen does. */

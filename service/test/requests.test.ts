@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
@@ -202,8 +203,11 @@ describe('the after-service form', () => {
 
 describe('/front/error', () => {
   it('stores the report', async () => {
-    const res = await svc.post('/api/v1/front/error', { key: 'CHECK', message: 'no check record' });
-    assert.deepEqual(res, { status: 200, json: { result: true } });
+    const { status, json } = await svc.post('/api/v1/front/error', {
+      key: 'CHECK',
+      message: 'no check record',
+    });
+    assert.deepEqual({ status, json }, { status: 200, json: { result: true } });
     const row = svc.services.db
       .prepare('SELECT key, message FROM front_errors ORDER BY id DESC LIMIT 1')
       .get();
@@ -390,5 +394,184 @@ describe('bad requests', () => {
     assert.equal((await send('/help/insert', supportForm({ email: '' }))).status, 200);
     assert.equal((await send('/help/insert', supportForm({ url: null }))).status, 400);
     assert.equal((await svc.post('/api/v1/intro', { ...intro, cpcode: 'DXVQ' })).status, 400);
+  });
+});
+
+/** The support form as raw multipart text around one picture of `pictureBytes` bytes. */
+function rawSupportForm(boundary: string, pictureBytes: number): { head: Buffer; tail: Buffer } {
+  const texts: [string, string][] = [
+    ['command', 'report'],
+    ['cookie', 'device-raw'],
+    ['type', ''],
+    ['cpcode', 'DXVQA1'],
+    ['message', 'F6NOSUCHTAG0006'],
+    ['answer', ''],
+    ['location', ''],
+    ['url', ''],
+    ['email', 'buyer@example.com'],
+    ['inquiry', inquiry()],
+  ];
+  const fields = texts
+    .map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    .join('');
+  const head = Buffer.concat([
+    Buffer.from(
+      `${fields}--${boundary}\r\nContent-Disposition: form-data; name="file0"; filename="a.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    png,
+    Buffer.alloc(Math.max(0, pictureBytes - png.length), 1),
+  ]);
+  return { head, tail: Buffer.from(`\r\n--${boundary}--\r\n`) };
+}
+
+/** Sends a request by hand; `end` false leaves it unfinished and then drops the connection. */
+function rawRequest(
+  headers: string,
+  body: Buffer,
+  end = true,
+): Promise<{ status: number; text: string }> {
+  const port = Number(new URL(svc.base).port);
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host: '127.0.0.1' }, () => {
+      socket.write(`${headers}\r\n`);
+      socket.write(body, () => {
+        if (!end) setTimeout(() => socket.destroy(), 50);
+      });
+    });
+    let text = '';
+    socket.on('data', (d) => (text += d.toString('latin1')));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve({ status: Number(text.split(' ')[1] ?? 0), text }));
+  });
+}
+
+/** The files of `dir` once it has stayed empty a while (or after 3 s). */
+async function settled(dir: string): Promise<string[]> {
+  let quiet = 0;
+  for (let i = 0; i < 60 && quiet < 6; i += 1) {
+    await new Promise((r) => setTimeout(r, 50));
+    quiet = listFiles(dir).length === 0 ? quiet + 1 : 0;
+  }
+  return listFiles(dir);
+}
+
+describe('uploads that go wrong', () => {
+  const host = () => `Host: ${new URL(svc.base).host}`;
+  const tmp = () => path.join(svc.dataDir, 'uploads', 'tmp');
+
+  it('leave nothing behind when the client drops them half-way', async () => {
+    const before = storedCounts(svc);
+    const { head } = rawSupportForm('cut', 400_000);
+    await rawRequest(
+      `POST /api/v1/help/insert HTTP/1.1\r\n${host()}\r\n` +
+        `Content-Type: multipart/form-data; boundary=cut\r\nContent-Length: 900000\r\n`,
+      head,
+      false,
+    );
+    assert.deepEqual(await settled(tmp()), []);
+    assert.deepEqual(storedCounts(svc), before);
+    assert.equal((await send('/help/insert', supportForm())).json.result, true);
+  });
+
+  it('answer 400 when malformed, and store nothing', async () => {
+    const before = storedCounts(svc);
+    const { head, tail } = rawSupportForm('b0undary', 100);
+    const cases: [string, string, Buffer][] = [
+      ['no boundary', 'multipart/form-data', Buffer.concat([head, tail])],
+      ['no closing boundary', 'multipart/form-data; boundary=b0undary', head],
+      [
+        'not multipart inside',
+        'multipart/form-data; boundary=b0undary',
+        Buffer.from('x'.repeat(50)),
+      ],
+      [
+        'a part header cut short',
+        'multipart/form-data; boundary=b0undary',
+        Buffer.from('--b0undary\r\nContent-Disposition: form-da'),
+      ],
+    ];
+    for (const [name, type, body] of cases) {
+      const res = await send('/help/insert', body.toString('latin1'), type);
+      assert.equal(res.status, 400, name);
+      assert.equal(res.json.result, false, name);
+    }
+    assert.deepEqual(await settled(tmp()), []);
+    assert.deepEqual(storedCounts(svc), before);
+    // What follows the closing boundary is the form's epilogue, which multipart leaves unread:
+    // the form before it is whole, and is stored.
+    const junk = Buffer.concat([head, tail, Buffer.from('junk after the end\r\n--b0undary\r\n')]);
+    const res = await fetch(`${svc.base}/api/v1/help/insert`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=b0undary' },
+      body: junk,
+    });
+    assert.equal(res.status, 200);
+    assert.equal(storedCounts(svc).support_requests, before.support_requests + 1);
+  });
+
+  it('refuse a body larger than any form before reading it, or as soon as it passes the cap', async () => {
+    const before = storedCounts(svc);
+    const started = Date.now();
+    const declared = await rawRequest(
+      `POST /api/v1/as HTTP/1.1\r\n${host()}\r\n` +
+        'Content-Type: multipart/form-data; boundary=big\r\nContent-Length: 524000000\r\n',
+      Buffer.alloc(0),
+    );
+    assert.equal(declared.status, 413);
+    assert.match(declared.text, /larger than 41 MB/);
+    assert.ok(Date.now() - started < 2000);
+
+    // Sent without a length, it is cut off at the cap instead of read to its end.
+    const { head } = rawSupportForm('chunks', 100);
+    const chunk = Buffer.alloc(1024 * 1024, 2);
+    const port = Number(new URL(svc.base).port);
+    let sent = 0;
+    await new Promise<void>((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1' }, () => {
+        socket.write(
+          `POST /api/v1/help/insert HTTP/1.1\r\n${host()}\r\n` +
+            'Content-Type: multipart/form-data; boundary=chunks\r\nTransfer-Encoding: chunked\r\n\r\n',
+        );
+        const piece = (b: Buffer) => `${b.length.toString(16)}\r\n`;
+        socket.write(piece(head) + head.toString('latin1') + '\r\n', 'latin1');
+        const more = () => {
+          while (sent < 200 && !socket.destroyed) {
+            sent += 1;
+            const ok = socket.write(
+              Buffer.concat([Buffer.from(piece(chunk)), chunk, Buffer.from('\r\n')]),
+            );
+            if (!ok) return void socket.once('drain', more);
+          }
+        };
+        more();
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => resolve());
+    });
+    assert.ok(sent < 60, `${sent} MB sent before the cut`);
+    assert.deepEqual(await settled(tmp()), []);
+    assert.deepEqual(storedCounts(svc), before);
+  });
+});
+
+describe('a start', () => {
+  it('sweeps half-written pictures and pictures of requests never stored, and keeps the rest', async () => {
+    assert.equal(
+      (await send('/help/insert', supportForm({ file0: picture(png) }))).json.result,
+      true,
+    );
+    const uploads = path.join(svc.dataDir, 'uploads');
+    const kept = listFiles(path.join(uploads, 'support'));
+    fs.mkdirSync(path.join(uploads, 'tmp'), { recursive: true });
+    fs.writeFileSync(path.join(uploads, 'tmp', 'cut.part'), 'half a picture');
+    fs.writeFileSync(path.join(uploads, 'support', 'support-file0-orphan.png'), png);
+    await svc.stop();
+    svc = await startTestService({ root: svc.root });
+    assert.deepEqual(listFiles(path.join(uploads, 'tmp')), []);
+    assert.deepEqual(listFiles(path.join(uploads, 'support')).sort(), kept.sort());
   });
 });

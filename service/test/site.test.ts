@@ -143,7 +143,7 @@ describe('pages of the service', () => {
     const res = await fetch(`${svc.base}/demo/reset`, {
       method: 'POST',
       body: new URLSearchParams(),
-      headers: { origin: svc.base },
+      headers: { origin: svc.base, referer: `${svc.base}/demo` },
       redirect: 'manual',
     });
     assert.equal(res.status, 303);
@@ -321,7 +321,7 @@ describe('a restart', () => {
     const cookie = device.cookie;
     await other.stop();
 
-    const again = await startTestService(other.root);
+    const again = await startTestService({ root: other.root });
     try {
       const same = new Device(again);
       same.cookie = cookie;
