@@ -1,15 +1,11 @@
 // The chunks of the screens that follow the intro. The intro starts these downloads when its run
 // begins, so they arrive while /intro and /step are under way, and are then drawn without delay.
 import { splitKey } from '../core/companyPath';
-import { lazyReady } from '../core/lazyReady';
-import { pageLoad } from '../platform/pageLoad';
+import { lazyReady, leaveForErrorPage } from '../core/lazyReady';
 import { genuineViewKind, type GenuineViewKind } from './genuineViewKind';
 
 // A chunk that cannot be fetched leaves the screen for the error page instead of a blank one.
-function unreachable<T>(): Promise<T> {
-  pageLoad.assign('/error');
-  return new Promise<T>(() => undefined);
-}
+const unreachable = leaveForErrorPage;
 
 /**
  * The step screen, its answer panel and the genuine views: drawn at once when their code has come
