@@ -226,8 +226,16 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
       location: position.current,
       footer: { ...EMPTY_FOOTER },
     };
+    // The answer may come when the buyer has gone on (to the support form, say): its records are
+    // still written, but only the step screen on show moves the page.
+    const whileShown = ((...args: Parameters<typeof navigate>) => {
+      if (alive.current) return navigate(...args);
+    }) as typeof navigate;
     timers.current.push(
-      setTimeout(() => void sendCheck(inputs, { navigate, showGenuine }), CHECK_DELAY_MS),
+      setTimeout(
+        () => void sendCheck(inputs, { navigate: whileShown, showGenuine }),
+        CHECK_DELAY_MS,
+      ),
     );
   }, [tag, navigate, showGenuine]);
 
