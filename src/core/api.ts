@@ -128,7 +128,7 @@ const EARLY_CALLS: Record<EarlyCall, string> = {
  */
 function takeEarlyCall(
   name: EarlyCall,
-  isThisCall: (sent: { body: unknown; cookie?: unknown }) => boolean,
+  isThisCall: (sent: { body?: unknown; cookie?: unknown }) => boolean,
 ): Promise<Response> | undefined {
   if (typeof window === 'undefined') return undefined;
   const page = window as unknown as Record<string, unknown>;
