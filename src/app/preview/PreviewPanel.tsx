@@ -80,6 +80,12 @@ export function PreviewPanel() {
     };
   }, []);
 
+  // On a wide window the open panel stands beside the app, which keeps the rest (the style sheet).
+  useEffect(() => {
+    document.documentElement.classList.toggle('np-panel-open', open);
+    return () => document.documentElement.classList.remove('np-panel-open');
+  }, [open]);
+
   useEffect(
     () => () => {
       cameraTurn.current += 1;
