@@ -4,33 +4,31 @@ import { splitKey } from '../core/companyPath';
 import { lazyReady, leaveForErrorPage } from '../core/lazyReady';
 import { genuineViewKind, type GenuineViewKind } from './genuineViewKind';
 
-// A chunk that cannot be fetched leaves the screen for the error page instead of a blank one.
-const unreachable = leaveForErrorPage;
-
 /**
  * The step screen, its answer panel and the genuine views: drawn at once when their code has come
- * ahead (the route and the step screen use these), fetched on demand otherwise.
+ * ahead (the route and the step screen use these), fetched on demand otherwise. Code that cannot
+ * be fetched leaves the screen for the error page instead of a blank one.
  */
 export const stepScreen = lazyReady(
   () => import('./StepScreen').then((m) => m.StepScreen),
-  unreachable,
+  leaveForErrorPage,
 );
 export const answerPanel = lazyReady(
   () => import('./AnswerPanel').then((m) => m.AnswerPanel),
-  unreachable,
+  leaveForErrorPage,
 );
 export const genuineViews = {
   ad: lazyReady(
     () => import('../results/GenuineAdScreen').then((m) => m.GenuineAdScreen),
-    unreachable,
+    leaveForErrorPage,
   ),
   fixed: lazyReady(
     () => import('../results/GenuineFixedScreen').then((m) => m.GenuineFixedScreen),
-    unreachable,
+    leaveForErrorPage,
   ),
   plain: lazyReady(
     () => import('../results/GenuineScreen').then((m) => m.GenuineScreen),
-    unreachable,
+    leaveForErrorPage,
   ),
 } satisfies Record<GenuineViewKind, unknown>;
 
