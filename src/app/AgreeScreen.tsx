@@ -57,7 +57,7 @@ export function AgreeScreen() {
 
   useEffect(() => {
     // The documents are Korean in most languages' sets, whatever the language of the screen.
-    void loadScriptFont('ko');
+    loadScriptFont('ko').catch(() => undefined);
     registerBackButton(10, () => {
       // iOS lets no app close itself: the refusal needs no answer.
       if (dialogs.confirm(text('agree', 'quit_app'))) void phone.exitApp().catch(() => undefined);

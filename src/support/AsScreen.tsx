@@ -62,7 +62,7 @@ export function AsScreen() {
   const [requester] = useState(() => requesterOf(state));
   // The form's texts are Korean in every language, so it needs the Korean face in every one.
   useEffect(() => {
-    void loadScriptFont('ko');
+    loadScriptFont('ko').catch(() => undefined);
   }, []);
   const turnedBack = useRef(false);
   useEffect(() => {
