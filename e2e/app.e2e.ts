@@ -230,3 +230,21 @@ test('a code read from the computer’s camera is scanned', async ({ page, reque
   await expect(page).toHaveURL(`${appOrigin}/fake`);
   await expect(page.getByTestId('preview-note')).toHaveText(`Read from the camera: ${tag.link}`);
 });
+
+test.describe('on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the phone panel stands beside the app, not over it', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('app-agree', new Date().toString()));
+    await page.goto(`${appOrigin}/`);
+    const main = page.getByTestId('apphome-authenticate');
+    await expect(main).toBeVisible();
+    const panel = await page.getByTestId('preview-panel').boundingBox();
+    const [button, app] = [await main.boundingBox(), await page.locator('#root').boundingBox()];
+    expect(button!.x + button!.width).toBeLessThanOrEqual(panel!.x);
+    expect(app!.x + app!.width).toBeLessThanOrEqual(panel!.x);
+    // Folded away, the app has the whole window again.
+    await page.getByTestId('preview-close').click();
+    await expect.poll(async () => (await page.locator('#root').boundingBox())?.width).toBe(1280);
+  });
+});

@@ -12,6 +12,8 @@ import { AppRoutes } from './routes';
 // build leaves out the native preview altogether.
 declare const __APP_BUILD__: boolean;
 
+const ignore = (): void => undefined;
+
 async function start(): Promise<void> {
   // Measured once for the whole run, before any picture is sized.
   screenFactor();
@@ -19,7 +21,8 @@ async function start(): Promise<void> {
   const language = currentLanguage();
   document.documentElement.lang = language;
   if (language === 'ar') document.documentElement.dir = 'rtl';
-  void loadScriptFont(language);
+  // Without its script's face the page draws in the fallback fonts.
+  loadScriptFont(language).catch(ignore);
   const root = document.getElementById('root');
   if (!root) return;
   render(
@@ -30,8 +33,11 @@ async function start(): Promise<void> {
   );
   // The app build in an ordinary browser gets the simulated phone's panel, in a chunk of its own.
   if (__APP_BUILD__ && !runsInNativeShell()) {
-    void import('./app/preview/mountPreview').then((m) => m.mountPreview());
+    // Without it the app runs all the same, with the simulated phone's defaults.
+    import('./app/preview/mountPreview').then((m) => m.mountPreview()).catch(ignore);
   }
 }
 
-void start();
+// The catalogue falls back to the English texts of the entry and the screens fetch their own code,
+// so only the native shell's own bridge, which is on the phone, could fail here.
+start().catch(ignore);

@@ -4,45 +4,58 @@ import { Suspense, lazy, type ComponentType } from 'preact/compat';
 import { Navigate, Route, Routes } from 'react-router';
 import type { BuildKind } from './settings/settings';
 import { IntroScreen } from './flow/IntroScreen';
+import { leaveForErrorPage, retryOnce } from './core/lazyReady';
 import { stepScreen } from './flow/laterScreens';
 import { loadAgreementTexts } from './i18n/catalogue';
+import { PlainErrorScreen } from './results/PlainErrorScreen';
 
 export interface RouteEntry {
   path: string;
   screen: ComponentType;
 }
 
+/**
+ * A screen fetched when it is first drawn. Code that does not arrive is asked for once more; then
+ * the page loads the error screen afresh. The error screen itself falls back to a plain one of the
+ * first load, so that it never depends on a download.
+ */
+function lazyScreen(fetchScreen: () => Promise<ComponentType>, error = false): ComponentType {
+  return lazy(() =>
+    retryOnce(fetchScreen)
+      .catch(() => (error ? PlainErrorScreen : leaveForErrorPage<ComponentType>()))
+      .then((screen) => ({ default: screen })),
+  );
+}
+
 // The verdict screens without a genuine result, and the support forms.
 const verdictAndSupportRoutes: RouteEntry[] = [
   {
     path: '/fake',
-    screen: lazy(() => import('./results/FakeScreen').then((m) => ({ default: m.FakeScreen }))),
+    screen: lazyScreen(() => import('./results/FakeScreen').then((m) => m.FakeScreen)),
   },
   {
     path: '/fail',
-    screen: lazy(() => import('./results/FailScreen').then((m) => ({ default: m.FailScreen }))),
+    screen: lazyScreen(() => import('./results/FailScreen').then((m) => m.FailScreen)),
   },
   {
     path: '/ng',
-    screen: lazy(() => import('./results/NgScreen').then((m) => ({ default: m.NgScreen }))),
+    screen: lazyScreen(() => import('./results/NgScreen').then((m) => m.NgScreen)),
   },
   {
     path: '/over',
-    screen: lazy(() => import('./results/OverScreen').then((m) => ({ default: m.OverScreen }))),
+    screen: lazyScreen(() => import('./results/OverScreen').then((m) => m.OverScreen)),
   },
   {
     path: '/error',
-    screen: lazy(() => import('./results/ErrorScreen').then((m) => ({ default: m.ErrorScreen }))),
+    screen: lazyScreen(() => import('./results/ErrorScreen').then((m) => m.ErrorScreen), true),
   },
   {
     path: '/support',
-    screen: lazy(() =>
-      import('./support/SupportScreen').then((m) => ({ default: m.SupportScreen })),
-    ),
+    screen: lazyScreen(() => import('./support/SupportScreen').then((m) => m.SupportScreen)),
   },
   {
     path: '/as',
-    screen: lazy(() => import('./support/AsScreen').then((m) => ({ default: m.AsScreen }))),
+    screen: lazyScreen(() => import('./support/AsScreen').then((m) => m.AsScreen)),
   },
 ];
 
@@ -61,20 +74,18 @@ export const webRoutes: RouteEntry[] = [{ path: '/', screen: IntroScreen }, ...s
 export const appRoutes: RouteEntry[] = [
   {
     path: '/',
-    screen: lazy(() => import('./app/AppHomeScreen').then((m) => ({ default: m.AppHomeScreen }))),
+    screen: lazyScreen(() => import('./app/AppHomeScreen').then((m) => m.AppHomeScreen)),
   },
   {
     path: '/agree',
     // The screen's texts (the terms documents) come with it, fetched beside its code.
-    screen: lazy(() =>
-      Promise.all([import('./app/AgreeScreen'), loadAgreementTexts()]).then(([m]) => ({
-        default: m.AgreeScreen,
-      })),
+    screen: lazyScreen(() =>
+      Promise.all([import('./app/AgreeScreen'), loadAgreementTexts()]).then(([m]) => m.AgreeScreen),
     ),
   },
   {
     path: '/camera',
-    screen: lazy(() => import('./app/CameraScreen').then((m) => ({ default: m.CameraScreen }))),
+    screen: lazyScreen(() => import('./app/CameraScreen').then((m) => m.CameraScreen)),
   },
   ...sharedRoutes,
 ];

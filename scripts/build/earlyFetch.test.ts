@@ -151,7 +151,10 @@ describe('the head script of the web page', () => {
       expect(sent).toHaveLength(1);
       expect(sent[0].url).toBe('/api/v1/intro');
       expect(sent[0].init).toMatchObject({ method: 'POST', body: introBody('device-7', 'ko') });
-      expect(page.__ormivoEarlyIntro).toMatchObject({ body: introBody('device-7', 'ko') });
+      expect(page.__ormivoEarlyIntro).toMatchObject({
+        body: introBody('device-7', 'ko'),
+        cookie: 'device-7',
+      });
       // The step screen's files go with it.
       expect(asked.slice(-2).map((a) => `${a.rel} ${a.href}`)).toEqual([
         'modulepreload /assets/step-1.js',

@@ -222,7 +222,8 @@ export function earlyFetchScript(config: EarlyFetchConfig): string {
       var body = JSON.stringify({ command: 'intro', cookie: cookie, cpcode: key, device: 'web', language: language, message: message });
       try {
         var call = worker ? viaWorker(body, language) : direct(body, language);
-        window.__ormivoEarlyIntro = { body: body, call: call };
+        // With its identity: the page's code takes it even when another tab has stored a new one.
+        window.__ormivoEarlyIntro = { body: body, call: call, cookie: cookie };
         for (var n = 0; n < c.next.js.length; n++) add('modulepreload', c.next.js[n]);
         for (n = 0; n < c.next.css.length; n++) add('preload', c.next.css[n], 'style');
       } catch (e) {

@@ -210,6 +210,7 @@ describe("an /intro that the page's head sent already", () => {
     capture('/intro', { result: false });
     page.__ormivoEarlyIntro = {
       body: sentBody,
+      cookie: 'device-1',
       call: Promise.resolve(Response.json({ result: true, intro: { status: 'OK', cookie: 'c9' } })),
     };
     expect(await postIntro(request)).toEqual({
@@ -223,17 +224,38 @@ describe("an /intro that the page's head sent already", () => {
     expect(page.__ormivoEarlyIntro).toBe('taken');
   });
 
-  it('is left aside for a request that differs, which is sent itself', async () => {
+  it.each([
+    ['message', { message: 'other' }],
+    ['key', { cpcode: 'ABCD13' }],
+    ['language', { language: 'ko' }],
+  ] as const)('is left aside for another %s, and the request is sent itself', async (_, change) => {
     capture('/intro', { result: false });
-    page.__ormivoEarlyIntro = { body: sentBody, call: Promise.resolve(Response.json({})) };
-    await postIntro({ ...request, cookie: '' });
-    expect(bodies.map((b) => b.raw)).toEqual([sentBody.replace('device-1', '')]);
+    page.__ormivoEarlyIntro = {
+      body: sentBody,
+      cookie: 'device-1',
+      call: Promise.resolve(Response.json({})),
+    };
+    await postIntro({ ...request, ...change });
+    expect(bodies.map((b) => JSON.parse(b.raw) as unknown)).toEqual([{ ...request, ...change }]);
+  });
+
+  it('is taken with the identity it was sent with when another tab has stored a new one since', async () => {
+    capture('/intro', { result: false });
+    page.__ormivoEarlyIntro = {
+      body: sentBody,
+      cookie: 'device-1',
+      call: Promise.resolve(Response.json({ result: true, intro: { status: 'OK', cookie: 'c9' } })),
+    };
+    expect(await postIntro({ ...request, cookie: 'device-2' })).toMatchObject({
+      intro: { cookie: 'c9' },
+    });
+    expect(bodies).toEqual([]);
   });
 
   it('fails as any call does when it failed', async () => {
     const failed = Promise.reject(new TypeError('Failed to fetch'));
     failed.catch(() => undefined);
-    page.__ormivoEarlyIntro = { body: sentBody, call: failed };
+    page.__ormivoEarlyIntro = { body: sentBody, cookie: 'device-1', call: failed };
     expect(await postIntro(request)).toBeUndefined();
     expect(events).toEqual([
       'load /error',

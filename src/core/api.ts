@@ -122,18 +122,22 @@ const EARLY_CALLS: Record<EarlyCall, string> = {
 
 /**
  * The /intro and /step that the web page's head sends as soon as the intro's pictures are in,
- * before this code has even arrived (scripts/build/earlyFetch.ts): taken, once, when it is this
- * very request. Taking marks it, so that the head does not send one after the page's own.
+ * before this code has even arrived (scripts/build/earlyFetch.ts): taken, once, when `isThisCall`
+ * says it is this very request. Taking marks it, so that the head does not send one after the
+ * page's own.
  */
-function takeEarlyCall(name: EarlyCall, body: string): Promise<Response> | undefined {
+function takeEarlyCall(
+  name: EarlyCall,
+  isThisCall: (sent: { body?: unknown; cookie?: unknown }) => boolean,
+): Promise<Response> | undefined {
   if (typeof window === 'undefined') return undefined;
   const page = window as unknown as Record<string, unknown>;
   const early = page[EARLY_CALLS[name]];
   page[EARLY_CALLS[name]] = 'taken';
   if (typeof early !== 'object' || early === null) return undefined;
-  const { body: sentBody, call } = early as { body?: unknown; call?: unknown };
-  if (sentBody !== body || !(call instanceof Promise)) return undefined;
-  return call as Promise<Response>;
+  const sent = early as { body?: unknown; cookie?: unknown; call?: unknown };
+  if (!isThisCall(sent) || !(sent.call instanceof Promise)) return undefined;
+  return sent.call as Promise<Response>;
 }
 
 /**
@@ -148,14 +152,23 @@ export function introSentAhead(): boolean {
 
 export async function postIntro(request: IntroRequest): Promise<IntroAnswer | undefined> {
   const body = json(request, FIELD_ORDER.intro);
-  return (await post('/intro', body, introAnswerShape, 'json', takeEarlyCall('intro', body))) as
-    IntroAnswer | undefined;
+  // The head read the stored identity a moment before this code did, and another tab of the site
+  // may have stored a new one in between: the head's intro of the same tag is this one all the
+  // same, and the run goes on with the identity it was sent with (a second intro would leave one
+  // of the two identities unused).
+  const early = takeEarlyCall(
+    'intro',
+    (sent) =>
+      typeof sent.cookie === 'string' &&
+      sent.body === json({ ...request, cookie: sent.cookie }, FIELD_ORDER.intro),
+  );
+  return (await post('/intro', body, introAnswerShape, 'json', early)) as IntroAnswer | undefined;
 }
 
 export async function postStep(request: StepRequest): Promise<StepAnswer | undefined> {
   const body = json(request, FIELD_ORDER.step);
-  return (await post('/step', body, stepAnswerShape, 'json', takeEarlyCall('step', body))) as
-    StepAnswer | undefined;
+  const early = takeEarlyCall('step', (sent) => sent.body === body);
+  return (await post('/step', body, stepAnswerShape, 'json', early)) as StepAnswer | undefined;
 }
 
 export async function postCheck(request: CheckRequest): Promise<CheckAnswer | undefined> {

@@ -8,10 +8,10 @@ const USER_ID_KEY = 'OrmUserID';
  * value holding "{", which an earlier client could have left behind as a JSON text.
  */
 export function readUserId(strict: boolean): string {
-  const value: unknown = readText(USER_ID_KEY);
-  if (value === null || value === undefined || value === '' || value === 'undefined') return '';
-  if (strict && (typeof value !== 'string' || value.includes('{'))) return '';
-  return typeof value === 'string' ? value : '';
+  const value = readText(USER_ID_KEY);
+  if (value === null || value === '' || value === 'undefined') return '';
+  if (strict && value.includes('{')) return '';
+  return value;
 }
 
 export function isIntroAccepted(answer: IntroAnswer | undefined): boolean {

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fadeInImage, fadeInImageCapped, resetScreenFactorForTests, screenFactor } from './images';
+import { settings } from '../settings/settings';
+import {
+  assetUrl,
+  fadeInImage,
+  fadeInImageCapped,
+  resetScreenFactorForTests,
+  screenFactor,
+} from './images';
 
 function setWidth(px: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: px });
@@ -17,6 +24,26 @@ afterEach(() => {
   resetScreenFactorForTests();
   setWidth(1024);
   document.body.innerHTML = '';
+});
+
+describe('assetUrl', () => {
+  const host = settings.assetBaseUrl;
+
+  it('puts the image host in front of a path', () => {
+    expect(assetUrl('/images/common/ad_icon.png')).toBe(`${host}/images/common/ad_icon.png`);
+  });
+
+  it.each([
+    ['a text that would run on from the host name', '.evil/x'],
+    ['a host of its own', '//evil.test/x.png'],
+    ['a host behind a backslash', '/\\evil.test/x.png'],
+    ['a scheme', 'https://evil.test/x.png'],
+    ['a script', 'javascript:alert(1)'],
+    ['a relative path', 'images/x.png'],
+    ['the empty text', ''],
+  ])('gives no address for %s', (_, path) => {
+    expect(assetUrl(path)).toBe('');
+  });
 });
 
 describe('screenFactor', () => {

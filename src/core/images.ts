@@ -17,9 +17,20 @@ export function resetScreenFactorForTests(): void {
   factor = undefined;
 }
 
-/** A picture on the image host; `path` begins with "/". */
+/**
+ * Whether a text is a path on the image host: it begins with one "/". A text that names a host of
+ * its own ("//host/x") or a scheme, or that would run on from the host's name (".evil/x"), is none.
+ */
+export function isAssetPath(path: unknown): path is string {
+  return typeof path === 'string' && /^\/(?![/\\])/.test(path);
+}
+
+/**
+ * A picture on the image host, or no address ("") for a text that is not a path on it: paths
+ * also come from stored records, and a picture never comes from another host.
+ */
 export function assetUrl(path: string): string {
-  return `${settings.assetBaseUrl}${path}`;
+  return isAssetPath(path) ? `${settings.assetBaseUrl}${path}` : '';
 }
 
 /** The style a company picture starts with, before `fadeInImage` shows it. */

@@ -36,17 +36,31 @@ describe('lazyReady', () => {
     expect(fetchComponent).toHaveBeenCalledTimes(1);
   });
 
-  it('tries again after a failed fetch ahead, and answers a failure met while drawing', async () => {
+  it('tries again after a failed fetch ahead, and asks once more when drawing meets a failure', async () => {
     const fetchComponent = vi
       .fn<() => Promise<typeof Hello>>()
       .mockRejectedValueOnce(new Error('offline'))
-      .mockRejectedValueOnce(new Error('offline'));
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Hello);
+    const onFailure = vi.fn(() => Promise.resolve(Hello));
+    const { Component, load } = lazyReady(fetchComponent, onFailure);
+    await expect(load()).rejects.toThrow('offline');
+    render(
+      <Suspense fallback={null}>
+        <Component name="view" />
+      </Suspense>,
+    );
+    expect(await screen.findByText('hello view')).toBeTruthy();
+    expect(fetchComponent).toHaveBeenCalledTimes(3);
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('answers with its failure handler when both tries of a draw fail', async () => {
+    const fetchComponent = vi.fn(() => Promise.reject<typeof Hello>(new Error('offline')));
     const onFailure = vi.fn(() =>
       Promise.resolve(({ name }: { name: string }) => <p>no {name}</p>),
     );
-    const { Component, load } = lazyReady(fetchComponent, onFailure);
-    await expect(load()).rejects.toThrow('offline');
-    expect(onFailure).not.toHaveBeenCalled();
+    const { Component } = lazyReady(fetchComponent, onFailure);
     render(
       <Suspense fallback={null}>
         <Component name="view" />
@@ -54,5 +68,6 @@ describe('lazyReady', () => {
     );
     expect(await screen.findByText('no view')).toBeTruthy();
     expect(fetchComponent).toHaveBeenCalledTimes(2);
+    expect(onFailure).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,20 @@
 import { createElement, type ComponentType, type FunctionComponent } from 'preact';
 import { lazy } from 'preact/compat';
+import { pageLoad } from '../platform/pageLoad';
+
+/** Fetches code, and asks once more when the first fetch fails: a phone's network drops one now and then. */
+export function retryOnce<T>(fetch: () => Promise<T>): Promise<T> {
+  return fetch().catch(() => fetch());
+}
+
+/**
+ * For code that cannot be had at all: the page loads the error screen afresh, so that the buyer is
+ * never left on an empty page. Never settles, as the page is on its way out.
+ */
+export function leaveForErrorPage<T>(): Promise<T> {
+  pageLoad.assign('/error');
+  return new Promise<T>(() => undefined);
+}
 
 export interface LazyReady<P> {
   /** Draws the component, waiting (suspending) only while its code has not arrived. */
@@ -12,8 +27,8 @@ export interface LazyReady<P> {
  * A component whose code is fetched on demand. Plain `lazy` suspends on its first draw even when
  * the code is already there, which costs a render pass and a layout each time (the step screen
  * and its panel are two of them, right after /step); this one, once `load` has brought the code,
- * draws it in the same pass. A failed load may be tried again; `onFailure` answers a failure met
- * while drawing (a failed `load` of its own only rejects).
+ * draws it in the same pass. A failed load may be tried again; drawing tries twice, and `onFailure`
+ * answers when both failed (a failed `load` of its own only rejects).
  */
 export function lazyReady<P extends object>(
   fetchComponent: () => Promise<ComponentType<P>>,
@@ -32,7 +47,7 @@ export function lazyReady<P extends object>(
     return loading;
   };
   const Waiting = lazy(() =>
-    load()
+    retryOnce(load)
       .catch((error: unknown) => {
         if (onFailure) return onFailure();
         throw error;

@@ -49,6 +49,16 @@ describe('stored genuine result', () => {
     localStorage.setItem('GEN_ABCD12_m1', '"text"');
     expect(readGenuineRecord('ABCD12', 'm1')).toBeUndefined();
   });
+
+  it.each(['stampImgPath', 'prdImgPath', 'defaultPath'])(
+    'counts a record whose %s leads off the image host as absent',
+    (field) => {
+      for (const path of ['.evil/x', '//evil.test/x', 'https://evil.test/x']) {
+        localStorage.setItem('GEN_ABCD12_m1', JSON.stringify({ ...result, [field]: path }));
+        expect(readGenuineRecord('ABCD12', 'm1')).toBeUndefined();
+      }
+    },
+  );
 });
 
 describe('support context', () => {

@@ -1,32 +1,10 @@
 // The service's verdict words and where each leads.
 
-export const STEP_STATUSES = [
-  'OK',
-  'OK-FAIL',
-  'OK-HOLD',
-  'OK-EXP',
-  'GENUINE',
-  'FAKE',
-  'FAIL',
-  'HOLD',
-  'EXP',
-] as const;
-export type StepStatus = (typeof STEP_STATUSES)[number];
-
-/** Statuses that open the step screen: a challenge is due, or the tag is already confirmed. */
-export const STEP_SCREEN_STATUSES: readonly StepStatus[] = [
-  'OK',
-  'OK-FAIL',
-  'OK-HOLD',
-  'OK-EXP',
-  'GENUINE',
-];
+/** Statuses of a challenge that is due: the step screen shows its answer panels. */
+export const CHALLENGE_STATUSES: readonly string[] = ['OK', 'OK-FAIL', 'OK-HOLD', 'OK-EXP'];
 
 /** Challenges whose success puts the tag on hold or expires it: the buyer confirms first. */
-export const WARNED_STATUSES: readonly StepStatus[] = ['OK-HOLD', 'OK-EXP'];
-
-export const CHECK_STATUSES = ['NG', 'OK-FAIL', 'FAIL', 'GENUINE'] as const;
-export type CheckStatus = (typeof CHECK_STATUSES)[number];
+export const WARNED_STATUSES: readonly string[] = ['OK-HOLD', 'OK-EXP'];
 
 export type StepRoute = 'step' | 'fake' | 'fail' | 'over' | 'none';
 

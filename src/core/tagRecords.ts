@@ -1,6 +1,7 @@
 // Per-tag records in browser storage: the one-minute wrong-answer wait and the genuine result.
 import { readJson, removeKey, writeJson } from '../platform/storage';
 import { isRecord } from './conform';
+import { isAssetPath } from './images';
 import type { GenuineResult } from './results';
 
 /** `value`: time of the wrong answer (ms since the epoch, decimal digits); `expiry`: value + 60000. */
@@ -54,10 +55,14 @@ const GENUINE_FIELDS: Array<keyof GenuineResult> = [
   'message',
 ];
 
+const PICTURE_FIELDS: Array<keyof GenuineResult> = ['stampImgPath', 'prdImgPath', 'defaultPath'];
+
 export function readGenuineRecord(key: string, message: string): GenuineResult | undefined {
   const v = readJson(genKey(key, message));
   if (!isRecord(v)) return undefined;
   if (!GENUINE_FIELDS.every((f) => typeof v[f] === 'string')) return undefined;
+  // Its pictures are drawn from these: a record whose paths lead off the image host is not ours.
+  if (!PICTURE_FIELDS.every((f) => isAssetPath(v[f]))) return undefined;
   const out = {} as GenuineResult;
   for (const f of GENUINE_FIELDS) out[f] = v[f] as string;
   return out;

@@ -20,6 +20,8 @@ export interface AnswerPanelProps {
   successFunc: (n: number) => void;
   nextStep: (n: number, answer: string) => void;
   setChildElement: (element: HTMLElement) => void;
+  /** This panel as the step screen has read it from `answer` already; else the panel reads it. */
+  spec?: PanelSpec;
 }
 
 const BACK_PRIORITY = 10;
@@ -33,7 +35,7 @@ export function AnswerPanel(props: AnswerPanelProps) {
   const { answer, times } = props;
   // Set up once, when the panel is created; an answer without `result` leaves it empty.
   const [spec] = useState<PanelSpec | undefined>(() =>
-    answer.result === true ? readPanelSpec(answer.step, times) : undefined,
+    answer.result !== true ? undefined : (props.spec ?? readPanelSpec(answer.step, times)),
   );
   if (!spec) return <div className="answer-panel answer-panel--unset" data-testid="answer-panel" />;
   return <ReadyPanel {...props} spec={spec} />;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import * as api from '../core/api';
 import { readHelpData } from '../core/helpData';
 import type { CheckAnswer } from '../core/messages';
@@ -546,6 +547,54 @@ describe('the check submission', () => {
     expect(screen.getByTestId('security-banner')).toBeTruthy();
     expect(opened()).toBeUndefined();
   });
+
+  it.each<[string, CheckAnswer, () => unknown]>([
+    ['NG', { check: { status: 'NG' } }, () => readNgRecord('ABCD12', 'm1')],
+    ['FAIL', { check: { status: 'FAIL' } }, () => true],
+    [
+      'GENUINE',
+      { check: { status: 'GENUINE', serial_number: 'SN-9' }, auth_result: colours, footer },
+      () => readGenuineRecord('ABCD12', 'm1'),
+    ],
+  ])(
+    'a late %s moves nobody who has left for the form, and still keeps its record',
+    async (_, verdict, record) => {
+      let answer!: (a: CheckAnswer) => void;
+      postCheck.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      function LeaveForForm() {
+        const navigate = useNavigate();
+        return (
+          <button type="button" onClick={() => void navigate('/support')}>
+            leave
+          </button>
+        );
+      }
+      render(
+        <MemoryRouter
+          initialEntries={[{ pathname: '/step', state: stepState(stepAnswer(onePanel)) }]}
+        >
+          <Routes>
+            <Route path="/step" element={<StepScreen />} />
+            <Route path="/support" element={<input aria-label="half-written" />} />
+            <Route path="*" element={<p>elsewhere</p>} />
+          </Routes>
+          <LeaveForForm />
+        </MemoryRouter>,
+      );
+      await elapse(0);
+      await passOnePanel();
+      await elapse(2000);
+      expect(postCheck).toHaveBeenCalledTimes(1);
+      fireEvent.click(screen.getByRole('button', { name: 'leave' }));
+      const form = screen.getByLabelText('half-written') as HTMLInputElement;
+      fireEvent.input(form, { target: { value: 'my report' } });
+      await act(async () => answer(verdict));
+      expect(screen.getByLabelText('half-written')).toBe(form);
+      expect(form.value).toBe('my report');
+      expect(record()).toBeTruthy();
+      expect(postFrontError).not.toHaveBeenCalled();
+    },
+  );
 
   it('in the app hides the home button when the submission starts', async () => {
     settings.build = 'app';

@@ -7,7 +7,7 @@ import { assetUrl } from '../core/images';
 import type { FooterInfo } from '../core/messages';
 import type { NgScreenState, StepScreenState } from '../core/navState';
 import { buildGenuineResult, type GenuineResult } from '../core/results';
-import { WARNED_STATUSES } from '../core/status';
+import { CHALLENGE_STATUSES, WARNED_STATUSES } from '../core/status';
 import {
   readGenuineRecord,
   readNgRecord,
@@ -52,8 +52,6 @@ type Opening =
   | { kind: 'broken' }
   | { kind: 'genuine'; result: GenuineResult; footer: FooterInfo | undefined; fresh: boolean }
   | { kind: 'challenge'; panels: PanelSpec[] };
-
-const CHALLENGE_STATUSES: readonly string[] = ['OK', 'OK-FAIL', 'OK-HOLD', 'OK-EXP'];
 
 interface Tag {
   key: string;
@@ -142,7 +140,6 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
   const busyRef = useRef(false);
   const answers = useRef('');
   const position = useRef('');
-  const panelElements = useRef<HTMLElement[]>([]);
   const timers = useRef<Array<ReturnType<typeof setTimeout>>>([]);
   const alive = useRef(true);
 
@@ -226,8 +223,16 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
       location: position.current,
       footer: { ...EMPTY_FOOTER },
     };
+    // The answer may come when the buyer has gone on (to the support form, say): its records are
+    // still written, but only the step screen on show moves the page.
+    const whileShown = ((...args: Parameters<typeof navigate>) => {
+      if (alive.current) return navigate(...args);
+    }) as typeof navigate;
     timers.current.push(
-      setTimeout(() => void sendCheck(inputs, { navigate, showGenuine }), CHECK_DELAY_MS),
+      setTimeout(
+        () => void sendCheck(inputs, { navigate: whileShown, showGenuine }),
+        CHECK_DELAY_MS,
+      ),
     );
   }, [tag, navigate, showGenuine]);
 
@@ -255,7 +260,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
         );
         return;
       }
-      if (!confirmed && tag && (WARNED_STATUSES as readonly string[]).includes(tag.status)) {
+      if (!confirmed && tag && WARNED_STATUSES.includes(tag.status)) {
         moveTo('warning');
         return;
       }
@@ -266,9 +271,6 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
 
   const onPanelReady = useCallback((n: number) => {
     if (n === 0) setBoxShown(true);
-  }, []);
-  const onPanelElement = useCallback((element: HTMLElement) => {
-    panelElements.current.push(element);
   }, []);
   const onPanelAnswer = useCallback((n: number, answer: string) => nextStep(n, answer), [nextStep]);
 
@@ -303,7 +305,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
                 style={{ marginTop: brandOwner ? 12 : 30 }}
               >
                 <Suspense fallback={null}>
-                  {opening.panels.map((_, n) => {
+                  {opening.panels.map((spec, n) => {
                     const shown = n === shownPanel;
                     const motion =
                       shown && phase !== 'still' ? ` step-screen__panel--${phase}` : '';
@@ -320,7 +322,9 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
                           cpCode={tag.key}
                           successFunc={onPanelReady}
                           nextStep={onPanelAnswer}
-                          setChildElement={onPanelElement}
+                          // The panels are moved by their slots here, not by their elements.
+                          setChildElement={ignore}
+                          spec={spec}
                         />
                       </div>
                     );

@@ -1,40 +1,34 @@
 // The chunks of the screens that follow the intro. The intro starts these downloads when its run
 // begins, so they arrive while /intro and /step are under way, and are then drawn without delay.
 import { splitKey } from '../core/companyPath';
-import { lazyReady } from '../core/lazyReady';
-import { pageLoad } from '../platform/pageLoad';
+import { lazyReady, leaveForErrorPage } from '../core/lazyReady';
 import { genuineViewKind, type GenuineViewKind } from './genuineViewKind';
-
-// A chunk that cannot be fetched leaves the screen for the error page instead of a blank one.
-function unreachable<T>(): Promise<T> {
-  pageLoad.assign('/error');
-  return new Promise<T>(() => undefined);
-}
 
 /**
  * The step screen, its answer panel and the genuine views: drawn at once when their code has come
- * ahead (the route and the step screen use these), fetched on demand otherwise.
+ * ahead (the route and the step screen use these), fetched on demand otherwise. Code that cannot
+ * be fetched leaves the screen for the error page instead of a blank one.
  */
 export const stepScreen = lazyReady(
   () => import('./StepScreen').then((m) => m.StepScreen),
-  unreachable,
+  leaveForErrorPage,
 );
 export const answerPanel = lazyReady(
   () => import('./AnswerPanel').then((m) => m.AnswerPanel),
-  unreachable,
+  leaveForErrorPage,
 );
 export const genuineViews = {
   ad: lazyReady(
     () => import('../results/GenuineAdScreen').then((m) => m.GenuineAdScreen),
-    unreachable,
+    leaveForErrorPage,
   ),
   fixed: lazyReady(
     () => import('../results/GenuineFixedScreen').then((m) => m.GenuineFixedScreen),
-    unreachable,
+    leaveForErrorPage,
   ),
   plain: lazyReady(
     () => import('../results/GenuineScreen').then((m) => m.GenuineScreen),
-    unreachable,
+    leaveForErrorPage,
   ),
 } satisfies Record<GenuineViewKind, unknown>;
 

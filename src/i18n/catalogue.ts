@@ -143,12 +143,15 @@ function defaultPreferred(): string | undefined {
  * the first screen; the language then holds for the run. Tests may call it again to switch.
  */
 export async function initCatalogue(preferred: string | undefined = defaultPreferred()) {
-  const chosen = chooseLanguage(preferred);
+  let chosen = chooseLanguage(preferred);
   const [own, fallback] = await Promise.all([
-    loadTables(chosen, agreementWanted),
+    // Texts that cannot be fetched leave the page in English, whose texts came with the entry.
+    loadTables(chosen, agreementWanted).catch(() => undefined),
     chosen === FALLBACK ? undefined : loadTables(FALLBACK, agreementWanted),
   ]);
-  const resources: Record<string, LanguageTables> = { [chosen]: own };
+  const resources: Record<string, LanguageTables> = {};
+  if (own) resources[chosen] = own;
+  else chosen = FALLBACK;
   if (fallback) resources[FALLBACK] = fallback;
 
   const next = createInstance();

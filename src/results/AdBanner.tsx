@@ -5,7 +5,7 @@ import './AdBanner.css';
 
 /** A link from outside is followed only when it is http or https; anything else gives none. */
 export function httpHref(url: string): string | undefined {
-  if (typeof url !== 'string' || url.trim() === '') return undefined;
+  if (url.trim() === '') return undefined;
   try {
     const parsed = new URL(url, window.location.href);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;

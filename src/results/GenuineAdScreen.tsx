@@ -1,6 +1,6 @@
 import { assetUrl, fadeInImage, hiddenPicture } from '../core/images';
 import { useText } from '../i18n/catalogue';
-import { isNativeApp } from '../platform/device';
+import { isIosAgent, isNativeApp } from '../platform/device';
 import { pageLoad } from '../platform/pageLoad';
 import { settings } from '../settings/settings';
 import { catalogUrl } from './AdBanner';
@@ -9,12 +9,9 @@ import './GenuineAdScreen.css';
 
 export type StoreKind = 'ios' | 'android' | undefined;
 
-/**
- * The phone's kind from the agent string. The Windows phone browser also names the iPhone in its
- * agent string, so it is not taken for one.
- */
+/** The phone's kind from the agent string. */
 export function storeKind(agent: string): StoreKind {
-  if (/iPad|iPhone|iPod/.test(agent) && !/Windows Phone|IEMobile/i.test(agent)) return 'ios';
+  if (isIosAgent(agent)) return 'ios';
   if (/android/i.test(agent)) return 'android';
   return undefined;
 }

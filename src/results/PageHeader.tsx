@@ -10,10 +10,9 @@ export interface PageHeaderProps {
 }
 
 /** The company's title logo on a white band, over a thin bar in the company colour with a running light. */
-export function PageHeader({ titleLogoPath, titleBarColor }: PageHeaderProps) {
+export function PageHeader({ titleLogoPath, titleBarColor: colour }: PageHeaderProps) {
   // The logo is fixed when the header first shows; only the colour follows later changes.
   const [logoUrl] = useState(() => assetUrl(titleLogoPath));
-  const colour = typeof titleBarColor === 'string' ? titleBarColor : '';
   return (
     <header className="page-header" data-testid="page-header">
       <div className="page-header__band">

@@ -149,6 +149,9 @@ function AsForm({ requester }: { requester: Requester }) {
       if (answer !== undefined && answer.result !== true) {
         dialogs.alert(text('support', 'msg_not_registered'));
       }
+    } catch {
+      // Nothing went out (the form could not be built): the buyer may send it again.
+      dialogs.alert(text('support', 'msg_not_registered'));
     } finally {
       sending.current = false;
       setLoading(false);

@@ -311,6 +311,25 @@ describe('SupportScreen answers', () => {
     },
   );
 
+  it('a form that cannot be built: "It has not been registered.", nothing sent, sendable again', async () => {
+    const user = open();
+    await fillAll(user);
+    vi.stubGlobal(
+      'FormData',
+      class {
+        constructor() {
+          throw new Error('no form');
+        }
+      },
+    );
+    await send(user);
+    await waitFor(() => expect(alerts).toEqual(['It has not been registered.']));
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expect(capture.requests).toHaveLength(0);
+    vi.unstubAllGlobals();
+    await sendRegistered(user);
+  });
+
   it('a failed call: the client goes to the error page; the form hides its overlay and keeps its texts', async () => {
     capture.answer = { status: 500 };
     const user = open();

@@ -157,6 +157,9 @@ export function SupportScreen() {
       await afterPaint();
       dialogs.alert(t('msg_registered'));
       pageLoad.reload();
+    } catch {
+      // Nothing went out (the form could not be built): the buyer may send it again.
+      dialogs.alert(t('msg_not_registered'));
     } finally {
       sending.current = false;
       setLoading(false);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { settings } from '../../settings/settings';
@@ -9,6 +9,13 @@ import { initPhone, simulatedPhone } from '../../platform/phone';
 import { defaultSimulationState } from '../../platform/simulatedBridge';
 import { readText, writeText } from '../../platform/storage';
 import { PreviewPanel } from './PreviewPanel';
+import { startQrCamera, type QrCamera } from './qrCamera';
+
+// The computer's camera: each start waits until the test opens it.
+vi.mock('./qrCamera', () => ({
+  cameraUnavailableReason: () => undefined,
+  startQrCamera: vi.fn(),
+}));
 
 const origin = new URL(settings.apiBaseUrl).origin;
 const server = setupServer(
@@ -136,6 +143,31 @@ describe('PreviewPanel', () => {
     await screen.findByText('The app has exited.');
     fireEvent.click(screen.getByText('Start the app again'));
     expect(load).toHaveBeenCalledWith('/');
+  });
+
+  it("a second tap on the computer's camera while it starts turns it off", async () => {
+    const opened: Array<(camera: QrCamera) => void> = [];
+    let stops = 0;
+    vi.mocked(startQrCamera).mockImplementation(
+      () => new Promise<QrCamera>((resolve) => opened.push(resolve)),
+    );
+    const camera = (): QrCamera => ({ stop: () => void (stops += 1) });
+    const toggle = () => screen.getByTestId('preview-webcam');
+    await openPanel();
+    fireEvent.click(toggle());
+    expect(toggle().textContent).toBe('Stop the computer’s camera');
+    fireEvent.click(toggle());
+    // The camera that opens then is stopped at once, and no second one is opened.
+    await act(async () => opened[0](camera()));
+    expect(startQrCamera).toHaveBeenCalledTimes(1);
+    expect(stops).toBe(1);
+    expect(toggle().textContent).toBe('Read codes with the computer’s camera');
+    // A tap after that opens one camera again, which the next tap stops.
+    fireEvent.click(toggle());
+    await act(async () => opened[1](camera()));
+    expect(toggle().textContent).toBe('Stop the computer’s camera');
+    fireEvent.click(toggle());
+    expect(stops).toBe(2);
   });
 
   it('clears what the app stored but keeps its own answers', async () => {

@@ -60,8 +60,17 @@ export function PreviewPanel() {
   const [lon, setLon] = useState(String(state.position?.longitude ?? ''));
   const [cameraNote, setCameraNote] = useState('');
   const [reading, setReading] = useState(false);
+  const [starting, setStartingShown] = useState(false);
+  const opening = useRef(false);
+  const setStarting = (now: boolean) => {
+    opening.current = now;
+    setStartingShown(now);
+  };
   const video = useRef<HTMLVideoElement>(null);
   const reader = useRef<QrCamera | undefined>(undefined);
+  // Counts the taps that start or stop the camera: a start that a later tap (or the panel's end)
+  // has overtaken stops its camera as soon as it is open.
+  const cameraTurn = useRef(0);
 
   useEffect(() => {
     let live = true;
@@ -71,7 +80,19 @@ export function PreviewPanel() {
     };
   }, []);
 
-  useEffect(() => () => reader.current?.stop(), []);
+  // On a wide window the open panel stands beside the app, which keeps the rest (the style sheet).
+  useEffect(() => {
+    document.documentElement.classList.toggle('np-panel-open', open);
+    return () => document.documentElement.classList.remove('np-panel-open');
+  }, [open]);
+
+  useEffect(
+    () => () => {
+      cameraTurn.current += 1;
+      reader.current?.stop();
+    },
+    [],
+  );
 
   const exited = phone.events.includes('app-exited');
   const status = phone.scanning ? 'scanning' : phone.cameraOn ? 'paused' : 'off';
@@ -104,9 +125,12 @@ export function PreviewPanel() {
   };
 
   const toggleCamera = async () => {
-    if (reader.current) {
-      reader.current.stop();
+    const turn = ++cameraTurn.current;
+    // A tap while the camera is open, or still opening, turns it off.
+    if (reader.current || opening.current) {
+      reader.current?.stop();
       reader.current = undefined;
+      setStarting(false);
       setReading(false);
       setCameraNote('');
       return;
@@ -116,17 +140,26 @@ export function PreviewPanel() {
       setCameraNote(reason ?? 'No camera.');
       return;
     }
+    setStarting(true);
     try {
-      reader.current = await startQrCamera(
+      const camera = await startQrCamera(
         video.current,
         () => simulatedPhone.scanning,
         (text) => {
           if (simulatedPhone.scan(text, 'QR_CODE')) setNote(`Read from the camera: ${text}`);
         },
       );
+      if (turn !== cameraTurn.current) {
+        camera.stop();
+        return;
+      }
+      reader.current = camera;
+      setStarting(false);
       setReading(true);
       setCameraNote('Hold a QR code up to the camera while the scanner is open.');
     } catch (e) {
+      if (turn !== cameraTurn.current) return;
+      setStarting(false);
       setCameraNote(
         `The camera could not be opened: ${e instanceof Error ? e.message : String(e)}`,
       );
@@ -343,7 +376,9 @@ export function PreviewPanel() {
               </select>
             )}
             <button type="button" onClick={() => void toggleCamera()} data-testid="preview-webcam">
-              {reading ? 'Stop the computer’s camera' : 'Read codes with the computer’s camera'}
+              {reading || starting
+                ? 'Stop the computer’s camera'
+                : 'Read codes with the computer’s camera'}
             </button>
             {cameraNote && <p class="np-note">{cameraNote}</p>}
           </fieldset>

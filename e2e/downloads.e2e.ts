@@ -1,0 +1,150 @@
+// A phone's network drops a download now and then. Every file that a buyer's road fetches after
+// the page's first code (language texts, screens, the step chunk, fonts, pictures) is blocked in
+// turn, and the buyer must still end on a screen with a way on, with no page error.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { appOrigin, resetDemo, scenarios, webOrigin, type Scenario } from './support';
+
+interface Road {
+  name: string;
+  locale?: string;
+  /** The demo tag whose link opens the road, or a path of its own. */
+  tag?: string;
+  path?: string;
+  /** A wrong answer on this tag under a minute old is stored on the device. */
+  waiting?: boolean;
+  /** The buyer goes on from the first screen by its button (to the support form). */
+  onward?: boolean;
+}
+
+const ROADS: Road[] = [
+  { name: 'a Korean buyer to the challenge', locale: 'ko-KR', tag: 'fresh-keyin' },
+  { name: 'a genuine tag', tag: 'genuine' },
+  { name: 'a counterfeit tag, then its report form', tag: 'fake', onward: true },
+  { name: 'a tag on hold', tag: 'hold' },
+  { name: 'the wait after a wrong answer', tag: 'fresh-two-panels', waiting: true },
+  { name: 'a wrong approach, then the inquiry form', path: '/?DXVQA1', onward: true },
+];
+
+const FILE = /\.(js|css|woff2?|ttf|otf|png|gif|webp|jpe?g|svg)$/;
+
+/** The screen holds something the buyer can tap to go on. */
+async function expectWayOn(page: Page) {
+  await expect(
+    page.locator('#root').locator('button:visible, a[href]:visible').first(),
+  ).toBeVisible();
+}
+
+interface Walk {
+  files: string[];
+  errors: string[];
+}
+
+/** Walks a road on a fresh device, with `blocked` failing to download; lists what it fetched. */
+async function walk(
+  browser: Browser,
+  road: Road,
+  tags: Scenario[],
+  blocked?: string,
+): Promise<Walk> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    locale: road.locale ?? 'en-US',
+  });
+  const page = await context.newPage();
+  const result: Walk = { files: [], errors: [] };
+  const tag = tags.find((t) => t.name === road.tag);
+  if (road.waiting && tag) {
+    await page.addInitScript((key) => {
+      const now = Date.now();
+      localStorage.setItem(key, JSON.stringify({ value: String(now), expiry: now + 60000 }));
+    }, `NG_${tag.key}_${tag.message}`);
+  }
+  if (blocked) await context.route(`${webOrigin}${blocked}`, (route) => route.abort());
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.origin === webOrigin && FILE.test(url.pathname)) result.files.push(url.pathname);
+  });
+  page.on('pageerror', (e) => result.errors.push(e.message));
+  try {
+    await page.goto(tag ? tag.link : `${webOrigin}${road.path}`);
+    await expectWayOn(page);
+    if (road.onward) {
+      await page.locator('#root').getByRole('button').first().click();
+      await page.waitForURL(/\/(support|error)$/);
+      await expectWayOn(page);
+    }
+    // And it stays so.
+    await page.waitForTimeout(200);
+    await expectWayOn(page);
+  } finally {
+    await context.close();
+  }
+  return result;
+}
+
+test('a blocked download never strands the buyer', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  await resetDemo(request);
+  const tags = await scenarios(request);
+  // The page's first code: what the page's address itself names.
+  const html = await (await request.get(`${webOrigin}/`)).text();
+  const firstLoad = new Set(
+    [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]).filter((f) => FILE.test(f)),
+  );
+
+  // Each file that some road fetches, blocked on the first road that needs it.
+  const cases: Array<[string, Road]> = [];
+  const seen = new Set<string>(firstLoad);
+  for (const road of ROADS) {
+    const { files, errors } = await walk(browser, road, tags);
+    expect(errors, road.name).toEqual([]);
+    for (const file of files) {
+      if (seen.has(file)) continue;
+      seen.add(file);
+      cases.push([file, road]);
+    }
+  }
+  // The road's own kinds of file are all among them.
+  for (const kind of [
+    /\/ko-\w+\.js$/,
+    /\/step-\w+\.js$/,
+    /Screen-\w+\.js$/,
+    /\.woff2$/,
+    /\.png$/,
+  ]) {
+    expect(
+      cases.some(([file]) => kind.test(file)),
+      String(kind),
+    ).toBe(true);
+  }
+
+  // A few devices at a time: each has its own network and storage.
+  const failures: string[] = [];
+  for (let i = 0; i < cases.length; i += 4) {
+    await Promise.all(
+      cases.slice(i, i + 4).map(async ([file, road]) => {
+        try {
+          const { errors } = await walk(browser, road, tags, file);
+          if (errors.length > 0) failures.push(`${file} on ${road.name}: ${errors.join('; ')}`);
+        } catch (e) {
+          failures.push(`${file} on ${road.name}: ${(e as Error).message.split('\n')[0]}`);
+        }
+      }),
+    );
+  }
+  expect(failures).toEqual([]);
+});
+
+test('the native preview runs without its panel when the panel cannot be fetched', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.route(/\/assets\/mountPreview-[\w-]+\.js$/, (route) => route.abort());
+  await page.goto(`${appOrigin}/`);
+  await expect(page.getByTestId('agree-button')).toBeVisible();
+  await expect(page.getByTestId('native-preview')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
