@@ -28,6 +28,7 @@ export default tseslint.config(
       'public/**',
       'android/**',
       'ios/**',
+      'shots/**',
     ],
   },
   js.configs.recommended,
