@@ -118,9 +118,9 @@ function ReadyPanel({
   return (
     <div className="answer-panel" data-testid="answer-panel" data-panel={times} ref={root}>
       <div className="answer-panel__steps" style={{ color: mainColor }}>
-        <span className="answer-panel__step-label" dir="ltr">
+        <h1 className="answer-panel__step-label" dir="ltr">
           STEP-{times + 1}
-        </span>
+        </h1>
         {Array.from({ length: lastTimes }, (_, i) => (
           <span
             key={i}
@@ -168,7 +168,7 @@ function ReadyPanel({
               autoCorrect="off"
               autoCapitalize="off"
               spellcheck={false}
-              aria-label={`${times + 1}-${i + 1}`}
+              aria-label={`character ${i + 1} of ${spec.digits}`}
               onKeyUp={onKeyUp(i)}
               onKeyDown={onKeyDown(i)}
             />

@@ -25,22 +25,25 @@ export function NgScreen() {
   return (
     <div className="ng-screen" data-testid="ng-screen">
       <HomeButton before={noop} />
-      <section className="ng-screen__top">
-        <p className="ng-screen__headline">{t('active_fail')}</p>
-        <p className="ng-screen__text">{t('try_again')}</p>
-      </section>
-      <section className="ng-screen__wait">
-        <p className="ng-screen__wait-label">{t('retry_time')}</p>
-        <p className="ng-screen__time" data-testid="ng-time" dir="ltr">
-          {time}
-        </p>
-      </section>
-      <section className="ng-screen__bottom">
-        <p className="ng-screen__text">{t('report_guide')}</p>
-        <button type="button" className="ng-screen__button" onClick={openSupport}>
-          {t('inquire')}
-        </button>
-      </section>
+      <main className="ng-screen__main">
+        <section className="ng-screen__top" role="status">
+          <h1 className="ng-screen__headline">{t('active_fail')}</h1>
+          <p className="ng-screen__text">{t('try_again')}</p>
+        </section>
+        {/* The time left is read out as it changes, with its label. */}
+        <section className="ng-screen__wait" aria-live="polite" aria-atomic="true">
+          <p className="ng-screen__wait-label">{t('retry_time')}</p>
+          <p className="ng-screen__time" data-testid="ng-time" dir="ltr" role="timer">
+            {time}
+          </p>
+        </section>
+        <section className="ng-screen__bottom">
+          <p className="ng-screen__text">{t('report_guide')}</p>
+          <button type="button" className="ng-screen__button" onClick={openSupport}>
+            {t('inquire')}
+          </button>
+        </section>
+      </main>
       <div className="ng-screen__footer">
         <PageFooter defaultPath="/images/common/" footerData={EMPTY_FOOTER} />
       </div>

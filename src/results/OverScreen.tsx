@@ -76,82 +76,86 @@ function OverPage({
         titleLogoPath={`${folder}header_logo.png`}
         titleBarColor={content.titleBarColor}
       />
-      <section className="over-screen__top">
-        <h1
-          className="over-screen__product"
-          style={{ color: content.prdTextColor }}
-          data-testid="over-product"
-          dir="auto"
-        >
-          {nameFirst}
-          {nameRest !== undefined && <br />}
-          {nameRest}
-        </h1>
-        <div className="over-screen__stamp shake" data-testid="over-stamp">
-          <img
-            className="over-screen__mark"
-            src={pictures.mark}
-            alt=""
-            style={hiddenPicture}
-            onLoad={(e) => fadeInImage(e, 0.5, false)}
-          />
-          <img
-            className="over-screen__logo"
-            src={pictures.logo}
-            alt=""
-            style={hiddenPicture}
-            onLoad={(e) => fadeInImage(e, 0.5, true)}
-          />
-        </div>
-      </section>
-      <section className="over-screen__info">
-        <p className="over-screen__headline">{t('auth_already')}</p>
-        <p className="over-screen__text">{t('auth_exceed')}</p>
-        <p className="over-screen__text" data-testid="over-variant">
-          {hold ? t('certification_hold') : t('certification_exp')}
-        </p>
-        <table className="over-screen__history" data-testid="over-history">
-          <thead>
-            <tr>
-              <th className="over-screen__date">{t('date')}</th>
-              <th className="over-screen__place">{t('location')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {content.log.map((entry, i) => (
-              <tr key={i}>
-                <td dir="ltr">{entry.datetime ?? ''}</td>
-                <td dir="auto">{entry.city ? entry.city : ' - '}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-        <button
-          type="button"
-          className="over-screen__button over-screen__inquire"
-          onClick={openSupport}
-        >
-          {t('inquire')}
-        </button>
-        {offersApp && (
-          <div className="over-screen__downloads">
-            <button
-              type="button"
-              className="over-screen__button over-screen__download"
-              onClick={openIosDownload}
-            >
-              IOS DOWNLOAD
-            </button>
-            <button
-              type="button"
-              className="over-screen__button over-screen__download"
-              onClick={openAndroidDownload}
-            >
-              ANDROID DOWNLOAD
-            </button>
+      <main className="over-screen__main">
+        <section className="over-screen__top">
+          <h1
+            className="over-screen__product"
+            style={{ color: content.prdTextColor }}
+            data-testid="over-product"
+            dir="auto"
+          >
+            {nameFirst}
+            {nameRest !== undefined && <br />}
+            {nameRest}
+          </h1>
+          <div className="over-screen__stamp shake" data-testid="over-stamp">
+            <img
+              className="over-screen__mark"
+              src={pictures.mark}
+              alt=""
+              style={hiddenPicture}
+              onLoad={(e) => fadeInImage(e, 0.5, false)}
+            />
+            <img
+              className="over-screen__logo"
+              src={pictures.logo}
+              alt=""
+              style={hiddenPicture}
+              onLoad={(e) => fadeInImage(e, 0.5, true)}
+            />
           </div>
-        )}
-      </section>
+        </section>
+        <section className="over-screen__info">
+          <p className="over-screen__headline" role="status">
+            {t('auth_already')}
+          </p>
+          <p className="over-screen__text">{t('auth_exceed')}</p>
+          <p className="over-screen__text" data-testid="over-variant">
+            {hold ? t('certification_hold') : t('certification_exp')}
+          </p>
+          <table className="over-screen__history" data-testid="over-history">
+            <thead>
+              <tr>
+                <th className="over-screen__date">{t('date')}</th>
+                <th className="over-screen__place">{t('location')}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {content.log.map((entry, i) => (
+                <tr key={i}>
+                  <td dir="ltr">{entry.datetime ?? ''}</td>
+                  <td dir="auto">{entry.city ? entry.city : ' - '}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <button
+            type="button"
+            className="over-screen__button over-screen__inquire"
+            onClick={openSupport}
+          >
+            {t('inquire')}
+          </button>
+          {offersApp && (
+            <div className="over-screen__downloads">
+              <button
+                type="button"
+                className="over-screen__button over-screen__download"
+                onClick={openIosDownload}
+              >
+                IOS DOWNLOAD
+              </button>
+              <button
+                type="button"
+                className="over-screen__button over-screen__download"
+                onClick={openAndroidDownload}
+              >
+                ANDROID DOWNLOAD
+              </button>
+            </div>
+          )}
+        </section>
+      </main>
       <PageFooter defaultPath={folder} footerData={content.footer} />
     </div>
   );

@@ -34,20 +34,23 @@ export function VerdictPage(props: VerdictPageProps) {
       <HomeButton before={noop} />
       <main className="verdict-page__content">
         <div className="verdict-page__icon">{props.icon}</div>
-        <p
-          className={
-            props.boldHeadline === false
-              ? 'verdict-page__headline'
-              : 'verdict-page__headline verdict-page__headline--bold'
-          }
-        >
-          {props.headline}
-        </p>
-        {props.texts.map((t, i) => (
-          <p key={i} className="verdict-page__text">
-            {t}
-          </p>
-        ))}
+        {/* The verdict is read out as soon as it shows. */}
+        <div role="status">
+          <h1
+            className={
+              props.boldHeadline === false
+                ? 'verdict-page__headline'
+                : 'verdict-page__headline verdict-page__headline--bold'
+            }
+          >
+            {props.headline}
+          </h1>
+          {props.texts.map((t, i) => (
+            <p key={i} className="verdict-page__text">
+              {t}
+            </p>
+          ))}
+        </div>
         <button type="button" className="verdict-page__button" onClick={openSupport}>
           {props.buttonLabel}
         </button>

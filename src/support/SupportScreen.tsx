@@ -108,7 +108,7 @@ export function SupportScreen() {
   };
 
   // The form keeps the full screen height, also while the on-screen keyboard shrinks the view.
-  const scrollArea = useRef<HTMLDivElement>(null);
+  const scrollArea = useRef<HTMLElement>(null);
   useEffect(() => {
     const height = `${window.screen.height}px`;
     const body = document.body;
@@ -170,7 +170,7 @@ export function SupportScreen() {
   return (
     <div className="support-form" data-testid="support-screen">
       <HomeButton before={noop} />
-      <div className="support-form__scroll" ref={scrollArea}>
+      <main className="support-form__scroll" ref={scrollArea}>
         <div
           className="support-form__title"
           style={{ backgroundImage: `url("${assetUrl('/images/common/support_bg.png')}")` }}
@@ -264,7 +264,7 @@ export function SupportScreen() {
             {t('send')}
           </button>
         </form>
-      </div>
+      </main>
       <LoadingOverlay shown={loading} />
     </div>
   );
