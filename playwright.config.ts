@@ -3,9 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.ts';
+import { freePortPair } from './scripts/freePorts.ts';
 
-const port = Number(process.env.E2E_PORT ?? 8090);
-const appPort = Number(process.env.E2E_APP_PORT ?? port + 1);
+// 8090 and 8091 unless they are taken (or E2E_PORT and E2E_APP_PORT say otherwise). Found once, in
+// the main process: the workers inherit the variables and the tests read them (e2e/support.ts).
+if (!process.env.E2E_PORT) process.env.E2E_PORT = String(freePortPair(8090));
+const port = Number(process.env.E2E_PORT);
+process.env.E2E_APP_PORT ??= String(port + 1);
+const appPort = Number(process.env.E2E_APP_PORT);
 // Workers read the same folder: the main process sets it once for the whole run.
 process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'ormivo-e2e-'));
 

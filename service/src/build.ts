@@ -81,7 +81,9 @@ export function ensureBuilt(target: BuildTarget, log: (line: string) => void): b
   if (!reason) return true;
   log(`Building the ${target.name} client (${reason})...`);
   const startedAt = Date.now();
-  const run = spawnSync('npm', ['run', target.script], {
+  // Only the build's warnings and errors are shown: its list of a few hundred files would bury
+  // the addresses printed after it.
+  const run = spawnSync('npm', ['run', '--silent', target.script, '--', '--logLevel', 'warn'], {
     cwd: projectRoot,
     env: { ...process.env, ...target.env },
     stdio: 'inherit',
@@ -90,6 +92,7 @@ export function ensureBuilt(target: BuildTarget, log: (line: string) => void): b
     log(`The ${target.name} build failed; serving what was built before, if anything.`);
     return false;
   }
+  log(`Built the ${target.name} client in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
   fs.writeFileSync(
     stampPath(target),
     JSON.stringify({ startedAt, env: target.env } satisfies Stamp),

@@ -55,11 +55,18 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  log(`Data folder: ${settings.dataDir}`);
-  log(`Web client and API: ${services.links.web}/  (API under /api/v1)`);
-  log(`App client in native preview: ${services.links.app}/`);
-  if (settings.demo) log(`Demo, with every scenario: ${services.links.web}/demo`);
-  else log('The demo, its reset and the store pages are off (DEMO=on turns them on).');
+  // The demo comes first: it is where a newcomer starts, with a link to every verdict. The page's
+  // own address without a tag's query is the wrong-approach screen, which is right but puzzling.
+  if (settings.demo) {
+    log(`Open the demo:   ${services.links.web}/demo   every verdict, with its link and QR code`);
+  } else {
+    log('The demo, its reset and the store pages are off (DEMO=on turns them on).');
+  }
+  log(
+    `Tag pages + API: ${services.links.web}/   a tag's link opens here; the API is under /api/v1`,
+  );
+  log(`Native app:      ${services.links.app}/   the app build over a simulated phone`);
+  log(`Data folder:     ${settings.dataDir}`);
 
   const stop = () => {
     services.close().then(
