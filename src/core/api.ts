@@ -3,7 +3,8 @@
 import { settings } from '../settings/settings';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
-import { conform, isRecord, type Shape } from './conform';
+import { conform, type Shape } from './conform';
+import { isRecord } from './isRecord';
 import {
   checkAnswerShape,
   introAnswerShape,
@@ -18,6 +19,8 @@ import {
   type StepAnswer,
   type StepRequest,
 } from './messages';
+import { checkBody, frontErrorBody, introBody, stepBody } from './requests';
+import { readEarlySlot, writeEarlySlot, type EarlyCall } from './earlyCalls';
 
 /** What went wrong, for the diagnostic alert: never the request body or the identity. */
 export interface CallFailure {
@@ -97,47 +100,21 @@ async function post(
   return conform(parsed, shape) ?? {};
 }
 
-// Request fields in the order the service's formats list them; absent fields are not sent.
-const FIELD_ORDER = {
-  intro: ['command', 'cookie', 'cpcode', 'device', 'language', 'message', 'location', 'url'],
-  step: ['command', 'cookie', 'cpcode', 'language', 'message', 'location'],
-  check: ['answer', 'command', 'cookie', 'cpcode', 'language', 'message', 'location'],
-  frontError: ['key', 'message'],
-} as const;
-
-function json(request: object, order: readonly string[]): string {
-  const fields = request as Record<string, unknown>;
-  const ordered: Record<string, unknown> = {};
-  for (const name of order) {
-    if (fields[name] !== undefined) ordered[name] = fields[name];
-  }
-  return JSON.stringify(ordered);
-}
-
-type EarlyCall = 'intro' | 'step';
-const EARLY_CALLS: Record<EarlyCall, string> = {
-  intro: '__ormivoEarlyIntro',
-  step: '__ormivoEarlyStep',
-};
-
 /**
  * The /intro and /step that the web page's head sends as soon as the intro's pictures are in,
- * before this code has even arrived (scripts/build/earlyFetch.ts): taken, once, when `isThisCall`
- * says it is this very request. Taking marks it, so that the head does not send one after the
- * page's own.
+ * before this code has even arrived (src/head/headScript.ts): taken, once, when `isThisCall` says
+ * it is this very request. Taking marks it, so that the head does not send one after the page's
+ * own.
  */
 function takeEarlyCall(
   name: EarlyCall,
   isThisCall: (sent: { body?: unknown; cookie?: unknown }) => boolean,
 ): Promise<Response> | undefined {
-  if (typeof window === 'undefined') return undefined;
-  const page = window as unknown as Record<string, unknown>;
-  const early = page[EARLY_CALLS[name]];
-  page[EARLY_CALLS[name]] = 'taken';
-  if (typeof early !== 'object' || early === null) return undefined;
-  const sent = early as { body?: unknown; cookie?: unknown; call?: unknown };
-  if (!isThisCall(sent) || !(sent.call instanceof Promise)) return undefined;
-  return sent.call as Promise<Response>;
+  const early = readEarlySlot(name);
+  writeEarlySlot(name, 'taken');
+  if (!isRecord(early)) return undefined;
+  if (!isThisCall(early) || !(early.call instanceof Promise)) return undefined;
+  return early.call as Promise<Response>;
 }
 
 /**
@@ -145,13 +122,11 @@ function takeEarlyCall(
  * the intro then need not wait for them a second time.
  */
 export function introSentAhead(): boolean {
-  if (typeof window === 'undefined') return false;
-  const early = (window as unknown as { __ormivoEarlyIntro?: unknown }).__ormivoEarlyIntro;
-  return typeof early === 'object' && early !== null;
+  return isRecord(readEarlySlot('intro'));
 }
 
 export async function postIntro(request: IntroRequest): Promise<IntroAnswer | undefined> {
-  const body = json(request, FIELD_ORDER.intro);
+  const body = introBody(request);
   // The head read the stored identity a moment before this code did, and another tab of the site
   // may have stored a new one in between: the head's intro of the same tag is this one all the
   // same, and the run goes on with the identity it was sent with (a second intro would leave one
@@ -160,29 +135,25 @@ export async function postIntro(request: IntroRequest): Promise<IntroAnswer | un
     'intro',
     (sent) =>
       typeof sent.cookie === 'string' &&
-      sent.body === json({ ...request, cookie: sent.cookie }, FIELD_ORDER.intro),
+      sent.body === introBody({ ...request, cookie: sent.cookie }),
   );
   return (await post('/intro', body, introAnswerShape, 'json', early)) as IntroAnswer | undefined;
 }
 
 export async function postStep(request: StepRequest): Promise<StepAnswer | undefined> {
-  const body = json(request, FIELD_ORDER.step);
+  const body = stepBody(request);
   const early = takeEarlyCall('step', (sent) => sent.body === body);
   return (await post('/step', body, stepAnswerShape, 'json', early)) as StepAnswer | undefined;
 }
 
 export async function postCheck(request: CheckRequest): Promise<CheckAnswer | undefined> {
-  return (await post('/check', json(request, FIELD_ORDER.check), checkAnswerShape, 'json')) as
+  return (await post('/check', checkBody(request), checkAnswerShape, 'json')) as
     CheckAnswer | undefined;
 }
 
 export async function postFrontError(request: FrontErrorRequest): Promise<PlainAnswer | undefined> {
-  return (await post(
-    '/front/error',
-    json(request, FIELD_ORDER.frontError),
-    plainAnswerShape,
-    'text',
-  )) as PlainAnswer | undefined;
+  return (await post('/front/error', frontErrorBody(request), plainAnswerShape, 'text')) as
+    PlainAnswer | undefined;
 }
 
 export async function postHelpInsert(form: FormData): Promise<PlainAnswer | undefined> {

@@ -1,5 +1,6 @@
 // Answers from the service are outside input: each is conformed to the shape the client reads, so a
 // field of the wrong type counts as missing instead of breaking a screen.
+import { isRecord } from './isRecord';
 
 export type Shape =
   | 'string'
@@ -8,10 +9,6 @@ export type Shape =
   | readonly [Shape]
   | { readonly [field: string]: Shape }
   | ((value: unknown) => unknown);
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function conform(value: unknown, shape: Shape): unknown {
   if (typeof shape === 'function') return shape(value);

@@ -1,5 +1,6 @@
 // The message formats of the dialogue with the service, and the shapes answers are conformed to.
-import { conform, isRecord, type Shape } from './conform';
+import { conform, type Shape } from './conform';
+import { isRecord } from './isRecord';
 
 export interface IntroRequest {
   command: 'intro';

@@ -1,6 +1,7 @@
 // The step screen's navigation state is outside input: it survives reloads in the browser's
 // history and can be anything there. Only a state of the expected form opens the screen.
-import { conform, isRecord } from '../core/conform';
+import { conform } from '../core/conform';
+import { isRecord } from '../core/isRecord';
 import { stepAnswerShape, type StepAnswer } from '../core/messages';
 import type { StepScreenState } from '../core/navState';
 

@@ -2,24 +2,7 @@ import { createInstance, type i18n as I18n } from 'i18next';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import englishBundle from './bundles/en';
-
-/** The catalogue's languages, in catalogue order. */
-export const LANGUAGES = [
-  'ko',
-  'en',
-  'zh',
-  'ar',
-  'ru',
-  'ja',
-  'vi',
-  'th',
-  'de',
-  'es',
-  'fr',
-  'it',
-  'pt',
-] as const;
-export type Language = (typeof LANGUAGES)[number];
+import { FALLBACK_LANGUAGE, LANGUAGES, chooseLanguage, type Language } from './chooseLanguage';
 
 /** The namespaces, in the order every language lists them. */
 export const NAMESPACES = [
@@ -63,7 +46,7 @@ export type MessageKey<N extends Namespace> = Exclude<keyof English[N], 'default
 /** One language's tables: namespace -> key -> text. A language may lack namespaces and keys. */
 export type LanguageTables = Partial<Record<Namespace, Record<string, string>>>;
 
-const FALLBACK: Language = 'en';
+const FALLBACK = FALLBACK_LANGUAGE;
 
 // One chunk per language; only the chosen one and the fallback are ever fetched. The fallback's
 // texts are needed by every page, so they come with the entry's code, not as a request of their own.
@@ -85,20 +68,6 @@ const loaders: Record<
   it: () => import('./bundles/it'),
   pt: () => import('./bundles/pt'),
 };
-
-function isLanguage(code: string): code is Language {
-  return (LANGUAGES as readonly string[]).includes(code);
-}
-
-/**
- * The catalogue language for a device language tag: its primary subtag ("zh-TW" -> zh,
- * "pt_BR" -> pt), English for anything outside the thirteen or unreadable.
- */
-export function chooseLanguage(preferred: string | undefined): Language {
-  if (typeof preferred !== 'string') return FALLBACK;
-  const primary = preferred.trim().split(/[-_]/)[0].toLowerCase();
-  return isLanguage(primary) ? primary : FALLBACK;
-}
 
 // The agreement screen's texts, the terms documents among them, are most of a language's weight and
 // only the native app's agreement screen shows them: they load with that screen, not before.

@@ -1,4 +1,5 @@
-import { conform, isRecord } from '../core/conform';
+import { conform } from '../core/conform';
+import { isRecord } from '../core/isRecord';
 import type { FooterInfo, HistoryEntry } from '../core/messages';
 
 /**
