@@ -7,6 +7,7 @@ import { earlyFetch } from './scripts/build/earlyFetch.ts';
 import { inlineEntryCss } from './scripts/build/inlineEntryCss.ts';
 import { compileHints } from './scripts/build/compileHints.ts';
 import { cspHashes } from './scripts/build/cspHashes.ts';
+import { moduleList } from './scripts/build/moduleList.ts';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
@@ -18,6 +19,14 @@ export default defineConfig(({ mode }) => {
     // The web page is served compressed from files made at build time; the app carries its files.
     plugins: [
       preact(),
+      // The two builds part at the entry: the page's one script is the app's own in the app build.
+      {
+        name: 'ormivo-build-entry',
+        transformIndexHtml: {
+          order: 'pre',
+          handler: (html) => (app ? html.replace('/src/main.tsx', '/src/app/main.tsx') : html),
+        },
+      },
       woff2Only(),
       ...(app
         ? []
@@ -36,6 +45,7 @@ export default defineConfig(({ mode }) => {
             inlineEntryCss(),
             compileHints(['step']),
             precompress(),
+            moduleList(),
           ]),
       // The page's content security policy is made from what the build put into it.
       cspHashes({

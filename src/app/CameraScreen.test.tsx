@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import { settings } from '../settings/settings';
 import { readJson, readText, writeText } from '../platform/storage';
 import { dispatchBackButton } from '../platform/backButton';
-import { simulatedPhone } from '../platform/phone';
+import { simulatedPhone } from '../platform/simulatedPhone';
 import type { SimulationState } from '../platform/simulatedBridge';
 import { takeConsoleFaults } from '../test/setup';
 import { CameraScreen } from './CameraScreen';

@@ -8,7 +8,7 @@ import { settings } from '../settings/settings';
 import { resetBackButtonForTests } from '../platform/backButton';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
-import { simulatedPhone } from '../platform/phone';
+import { simulatedPhone } from '../platform/simulatedPhone';
 import { defaultSimulationState, type SimulationState } from '../platform/simulatedBridge';
 
 export interface Harness {

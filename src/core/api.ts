@@ -110,6 +110,8 @@ function takeEarlyCall(
   name: EarlyCall,
   isThisCall: (sent: { body?: unknown; cookie?: unknown }) => boolean,
 ): Promise<Response> | undefined {
+  // Only the web page has a head that sends them.
+  if (__APP_BUILD__) return undefined;
   const early = readEarlySlot(name);
   writeEarlySlot(name, 'taken');
   if (!isRecord(early)) return undefined;
@@ -122,7 +124,7 @@ function takeEarlyCall(
  * the intro then need not wait for them a second time.
  */
 export function introSentAhead(): boolean {
-  return isRecord(readEarlySlot('intro'));
+  return !__APP_BUILD__ && isRecord(readEarlySlot('intro'));
 }
 
 export async function postIntro(request: IntroRequest): Promise<IntroAnswer | undefined> {

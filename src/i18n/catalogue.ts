@@ -69,39 +69,38 @@ const loaders: Record<
   pt: () => import('./bundles/pt'),
 };
 
-// The agreement screen's texts, the terms documents among them, are most of a language's weight and
-// only the native app's agreement screen shows them: they load with that screen, not before.
-const agreementLoaders = import.meta.glob<Record<string, string>>('./locales/*/agree.json', {
-  import: 'default',
-});
+/** One namespace's table in one language, for namespaces that come with a screen of their own. */
+export type TableLoader = (language: Language) => Promise<Record<string, string>> | undefined;
 
-function loadAgreementTable(language: Language): Promise<Record<string, string>> | undefined {
-  return agreementLoaders[`./locales/${language}/agree.json`]?.();
-}
+// Namespaces that are not in a language's bundle but fetched with the screen that shows them
+// (the agreement screen's terms documents, which only the app build has); once added, a switch
+// of language brings them along.
+const screenTexts = new Map<Namespace, TableLoader>();
 
-async function loadTables(language: Language, withAgreement: boolean): Promise<LanguageTables> {
-  const [files, agreement] = await Promise.all([
+async function loadTables(language: Language): Promise<LanguageTables> {
+  const extra = [...screenTexts];
+  const [files, ...more] = await Promise.all([
     loaders[language](),
-    withAgreement ? loadAgreementTable(language) : undefined,
+    ...extra.map(([, load]) => load(language)),
   ]);
   const tables: LanguageTables = {};
   for (const [path, table] of Object.entries(files.default)) {
     const name = path.slice(path.lastIndexOf('/') + 1, -'.json'.length);
     if ((NAMESPACES as readonly string[]).includes(name)) tables[name as Namespace] = table;
   }
-  if (agreement) tables.agree = agreement;
+  extra.forEach(([namespace], i) => {
+    if (more[i]) tables[namespace] = more[i];
+  });
   return tables;
 }
 
 /** Loads all of one language's tables, keyed by namespace (the glob keys are file paths). */
 export function loadLanguageTables(language: Language): Promise<LanguageTables> {
-  return loadTables(language, true);
+  return loadTables(language);
 }
 
 let instance: I18n | undefined;
 let language: Language = FALLBACK;
-/** Set once the agreement texts are asked for; a later switch of language brings them along. */
-let agreementWanted = false;
 
 function defaultPreferred(): string | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.language;
@@ -115,8 +114,8 @@ export async function initCatalogue(preferred: string | undefined = defaultPrefe
   let chosen = chooseLanguage(preferred);
   const [own, fallback] = await Promise.all([
     // Texts that cannot be fetched leave the page in English, whose texts came with the entry.
-    loadTables(chosen, agreementWanted).catch(() => undefined),
-    chosen === FALLBACK ? undefined : loadTables(FALLBACK, agreementWanted),
+    loadTables(chosen).catch(() => undefined),
+    chosen === FALLBACK ? undefined : loadTables(FALLBACK),
   ]);
   const resources: Record<string, LanguageTables> = {};
   if (own) resources[chosen] = own;
@@ -145,18 +144,18 @@ export async function initCatalogue(preferred: string | undefined = defaultPrefe
 }
 
 /**
- * Adds the agreement screen's texts (namespace `agree`) to the current catalogue, in its language
- * and the English fallback. The agreement screen's route waits for it.
+ * Adds a namespace that a screen brings with it to the current catalogue, in its language and the
+ * English fallback; the screen's route waits for it.
  */
-export async function loadAgreementTexts(): Promise<void> {
-  agreementWanted = true;
+export async function addScreenTexts(namespace: Namespace, load: TableLoader): Promise<void> {
+  screenTexts.set(namespace, load);
   const current = requireInstance();
   const languages = language === FALLBACK ? [language] : [language, FALLBACK];
   await Promise.all(
     languages.map(async (lang) => {
-      if (current.hasResourceBundle(lang, 'agree')) return;
-      const table = await loadAgreementTable(lang);
-      if (table) current.addResourceBundle(lang, 'agree', table);
+      if (current.hasResourceBundle(lang, namespace)) return;
+      const table = await load(lang);
+      if (table) current.addResourceBundle(lang, namespace, table);
     }),
   );
 }

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PermissionAnswer } from '../../platform/bridge';
 import { pageLoad } from '../../platform/pageLoad';
-import { simulatedPhone } from '../../platform/phone';
+import { simulatedPhone } from '../../platform/simulatedPhone';
 import { clearAppStorage, type SimulationState } from '../../platform/simulatedBridge';
 import { cameraUnavailableReason, startQrCamera, type QrCamera } from './qrCamera';
 import { fetchDemoTags, type DemoTag } from './scenarios';
