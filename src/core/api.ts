@@ -3,13 +3,13 @@
 import { settings } from '../settings/settings';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
-import { conform, type Shape } from './conform';
+import type { GenericSchema, InferOutput } from 'valibot';
 import { isRecord } from './isRecord';
 import {
-  checkAnswerShape,
-  introAnswerShape,
-  plainAnswerShape,
-  stepAnswerShape,
+  checkAnswerSchema,
+  introAnswerSchema,
+  plainAnswerSchema,
+  stepAnswerSchema,
   type CheckAnswer,
   type CheckRequest,
   type FrontErrorRequest,
@@ -18,6 +18,7 @@ import {
   type PlainAnswer,
   type StepAnswer,
   type StepRequest,
+  readAs,
 } from './messages';
 import { checkBody, frontErrorBody, introBody, stepBody } from './requests';
 import { readEarlySlot, writeEarlySlot, type EarlyCall } from './earlyCalls';
@@ -65,13 +66,13 @@ function fail(failure: CallFailure, form: AlertForm): undefined {
   return undefined;
 }
 
-async function post(
+async function post<S extends GenericSchema>(
   path: string,
   body: string | FormData,
-  shape: Shape,
+  schema: S,
   form: AlertForm,
   sent?: Promise<Response>,
-): Promise<unknown> {
+): Promise<InferOutput<S> | undefined> {
   const init: RequestInit = { method: 'POST', body };
   // A FormData body gets its multipart type with the boundary from the browser itself.
   if (typeof body === 'string') init.headers = { 'Content-Type': 'application/json' };
@@ -90,14 +91,13 @@ async function post(
       form,
     );
   }
-  let parsed: unknown;
+  let parsed: unknown = {};
   try {
     parsed = await response.json();
   } catch {
     // An answer that arrived but cannot be read has none of the fields a caller reads.
-    return {};
   }
-  return conform(parsed, shape) ?? {};
+  return readAs(schema, parsed) ?? readAs(schema, {});
 }
 
 /**
@@ -139,29 +139,27 @@ export async function postIntro(request: IntroRequest): Promise<IntroAnswer | un
       typeof sent.cookie === 'string' &&
       sent.body === introBody({ ...request, cookie: sent.cookie }),
   );
-  return (await post('/intro', body, introAnswerShape, 'json', early)) as IntroAnswer | undefined;
+  return post('/intro', body, introAnswerSchema, 'json', early);
 }
 
 export async function postStep(request: StepRequest): Promise<StepAnswer | undefined> {
   const body = stepBody(request);
   const early = takeEarlyCall('step', (sent) => sent.body === body);
-  return (await post('/step', body, stepAnswerShape, 'json', early)) as StepAnswer | undefined;
+  return post('/step', body, stepAnswerSchema, 'json', early);
 }
 
 export async function postCheck(request: CheckRequest): Promise<CheckAnswer | undefined> {
-  return (await post('/check', checkBody(request), checkAnswerShape, 'json')) as
-    CheckAnswer | undefined;
+  return post('/check', checkBody(request), checkAnswerSchema, 'json');
 }
 
 export async function postFrontError(request: FrontErrorRequest): Promise<PlainAnswer | undefined> {
-  return (await post('/front/error', frontErrorBody(request), plainAnswerShape, 'text')) as
-    PlainAnswer | undefined;
+  return post('/front/error', frontErrorBody(request), plainAnswerSchema, 'text');
 }
 
 export async function postHelpInsert(form: FormData): Promise<PlainAnswer | undefined> {
-  return (await post('/help/insert', form, plainAnswerShape, 'text')) as PlainAnswer | undefined;
+  return post('/help/insert', form, plainAnswerSchema, 'text');
 }
 
 export async function postAs(form: FormData): Promise<PlainAnswer | undefined> {
-  return (await post('/as', form, plainAnswerShape, 'text')) as PlainAnswer | undefined;
+  return post('/as', form, plainAnswerSchema, 'text');
 }
