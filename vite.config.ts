@@ -61,6 +61,12 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2020',
       rolldownOptions: {
+        onLog(level, log, handler) {
+          // react-router looks for React 19's useOptimistic and does without it when the React it
+          // is given has none, as preact/compat has not: nothing to report.
+          if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('useOptimistic')) return;
+          handler(level, log);
+        },
         output: {
           // The road from the step screen to a genuine view comes as one chunk (with its styles),
           // not as a score of small shared ones: on a phone's six connections those would queue

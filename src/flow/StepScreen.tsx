@@ -16,7 +16,7 @@ import {
   NG_WAIT_MS,
 } from '../core/tagRecords';
 import { text, useText } from '../i18n/catalogue';
-import { registerBackButton } from '../platform/backButton';
+import { registerBackButton, SCREEN_BACK_PRIORITY } from '../platform/backButton';
 import { isNativeApp } from '../platform/device';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
@@ -33,7 +33,6 @@ import { CHECK_DELAY_MS, sendCheck } from './submitCheck';
 import { useLatestNavigate } from './useLatestNavigate';
 import './StepScreen.css';
 
-const BACK_PRIORITY = 10;
 const ignore = (): void => undefined;
 
 // What stays as it is while the screen changes around it (the box's fade, panels coming and going)
@@ -152,7 +151,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
   useEffect(() => {
     const pending = timers.current;
     alive.current = true;
-    registerBackButton(BACK_PRIORITY, ignore);
+    registerBackButton(SCREEN_BACK_PRIORITY, ignore);
     if (tag && ngDecision(tag.key, tag.message, Date.now()) === 'remove') {
       removeNgRecord(tag.key, tag.message);
     }
@@ -213,7 +212,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
     if (!tag) return;
     moveTo('sending');
     setHomeHidden(true);
-    registerBackButton(BACK_PRIORITY, ignore);
+    registerBackButton(SCREEN_BACK_PRIORITY, ignore);
     const inputs = {
       answer: answers.current,
       key: tag.key,

@@ -7,7 +7,8 @@ import { settings } from '../settings/settings';
 import { AdBanner } from './AdBanner';
 import { GenuineAdScreen, openStorePage, storeKind } from './GenuineAdScreen';
 import { GenuineFixedScreen } from './GenuineFixedScreen';
-import { GenuineScreen, STAMP_FADE_MS, STAMP_HOLD_MS } from './GenuineScreen';
+import { GenuineScreen, STAMP_FADE_MS } from './GenuineScreen';
+import { STAMP_HOLD_MS } from './useStampFade';
 
 const colours = {
   product_color: 'rgb(1, 1, 1)',
