@@ -5,7 +5,7 @@ import { dispatchBackButton } from '../platform/backButton';
 import { simulatedPhone } from '../platform/simulatedPhone';
 import { readText } from '../platform/storage';
 import { AgreeScreen, documentText } from './AgreeScreen';
-import { prepareApp, renderApp, restoreWeb } from './testKit';
+import { prepareApp, renderApp, restoreWeb } from '../test/appKit';
 
 afterEach(restoreWeb);
 

@@ -5,7 +5,7 @@ import { dispatchBackButton } from '../platform/backButton';
 import { simulatedPhone } from '../platform/simulatedPhone';
 import { writeText } from '../platform/storage';
 import { AppHomeScreen } from './AppHomeScreen';
-import { prepareApp, renderApp, restoreWeb, type Harness } from './testKit';
+import { prepareApp, renderApp, restoreWeb, type Harness } from '../test/appKit';
 
 const PLEASE_AUTH = 'Please grant the required permissions to use Velqor SAFE (camera, location).';
 const PLEASE_GPS = 'Please activate GPS to use Velqor SAFE.';

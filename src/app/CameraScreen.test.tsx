@@ -9,7 +9,7 @@ import { simulatedPhone } from '../platform/simulatedPhone';
 import type { SimulationState } from '../platform/simulatedBridge';
 import { takeConsoleFaults } from '../test/setup';
 import { CameraScreen } from './CameraScreen';
-import { prepareApp, renderApp, restoreWeb, type Harness } from './testKit';
+import { prepareApp, renderApp, restoreWeb, type Harness } from '../test/appKit';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

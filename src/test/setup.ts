@@ -4,6 +4,7 @@ import { currentLanguage, initCatalogue } from '../i18n/catalogue';
 import { loadAgreementTexts } from '../i18n/agreementTexts';
 import { setPhoneBridge } from '../platform/phone';
 import { simulatedPhone } from '../platform/simulatedPhone';
+import { restoreSettings } from './settings';
 
 // Screens read their texts from the catalogue; tests see the English texts unless they switch, the
 // agreement screen's among them (the page loads those with that screen).
@@ -30,6 +31,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
+  restoreSettings();
   if (currentLanguage() !== 'en') await initCatalogue('en');
   localStorage.clear();
   const faults = consoleFaults;
