@@ -15,6 +15,9 @@ const platformOnly = {
   ],
 };
 
+// Test helpers and fixtures live in src/test/ and serve the tests alone.
+const testHelpers = { group: ['**/test/**'], message: 'Test helpers are for tests only.' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,7 +42,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-imports': ['error', platformOnly],
+      'no-restricted-imports': ['error', { ...platformOnly, patterns: [testHelpers] }],
       'no-restricted-globals': [
         'error',
         { name: 'localStorage', message: 'Use src/platform/storage.' },
@@ -66,6 +69,7 @@ export default tseslint.config(
               group: ['**/flow/**', '**/results/**', '**/support/**', '**/app/**'],
               message: 'core/ never imports a screen.',
             },
+            testHelpers,
           ],
         },
       ],

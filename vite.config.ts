@@ -7,6 +7,7 @@ import { earlyFetch } from './scripts/build/earlyFetch.ts';
 import { inlineEntryCss } from './scripts/build/inlineEntryCss.ts';
 import { compileHints } from './scripts/build/compileHints.ts';
 import { cspHashes } from './scripts/build/cspHashes.ts';
+import { moduleList } from './scripts/build/moduleList.ts';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
@@ -18,6 +19,14 @@ export default defineConfig(({ mode }) => {
     // The web page is served compressed from files made at build time; the app carries its files.
     plugins: [
       preact(),
+      // The two builds part at the entry: the page's one script is the app's own in the app build.
+      {
+        name: 'ormivo-build-entry',
+        transformIndexHtml: {
+          order: 'pre',
+          handler: (html) => (app ? html.replace('/src/main.tsx', '/src/app/main.tsx') : html),
+        },
+      },
       woff2Only(),
       ...(app
         ? []
@@ -36,6 +45,7 @@ export default defineConfig(({ mode }) => {
             inlineEntryCss(),
             compileHints(['step']),
             precompress(),
+            moduleList(),
           ]),
       // The page's content security policy is made from what the build put into it.
       cspHashes({
@@ -51,6 +61,12 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2020',
       rolldownOptions: {
+        onLog(level, log, handler) {
+          // react-router looks for React 19's useOptimistic and does without it when the React it
+          // is given has none, as preact/compat has not: nothing to report.
+          if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('useOptimistic')) return;
+          handler(level, log);
+        },
         output: {
           // The road from the step screen to a genuine view comes as one chunk (with its styles),
           // not as a score of small shared ones: on a phone's six connections those would queue
@@ -62,7 +78,7 @@ export default defineConfig(({ mode }) => {
               {
                 name: 'step',
                 priority: 1,
-                test: /[\\/]src[\\/](flow[\\/](StepScreen|AnswerPanel|panelSpec|submitCheck|stepState|browserPositionText)|results[\\/](Genuine\w*|AdBanner))\.(tsx?|css)$/,
+                test: /[\\/]src[\\/](flow[\\/](StepScreen|stepOpening|AnswerPanel|panelSpec|submitCheck|stepState|browserPositionText)|results[\\/](Genuine\w*|AdBanner))\.(tsx?|css)$/,
               },
             ],
           },

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router';
 import { pageLoad } from './platform/pageLoad';
 import { AppRoutes } from './routes';
+import { webRoutes } from './webRoutes';
 
 // How often each screen's code was asked for; the first `failing` downloads of each fail.
 const downloads = vi.hoisted(() => ({
@@ -30,7 +31,7 @@ function Where() {
 function openAt(path: string) {
   render(
     <MemoryRouter initialEntries={[path]}>
-      <AppRoutes build="web" />
+      <AppRoutes routes={webRoutes} />
       <Where />
     </MemoryRouter>,
   );

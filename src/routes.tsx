@@ -1,12 +1,11 @@
-// The route table of both builds. The web's entry screen is part of the first load; every other
-// screen is its own chunk, fetched while the first calls to the service are under way.
+// The routes both builds share, the one helper every lazy route is made with, and the table's
+// component. Each build's own table is chosen at the entry (src/main.tsx): the web's in
+// webRoutes.tsx, the app's in app/appRoutes.tsx. The web's entry screen is part of the first load;
+// every other screen is its own chunk, fetched while the first calls to the service are under way.
 import { Suspense, lazy, type ComponentType } from 'preact/compat';
 import { Navigate, Route, Routes } from 'react-router';
-import type { BuildKind } from './settings/settings';
-import { IntroScreen } from './flow/IntroScreen';
 import { leaveForErrorPage, retryOnce } from './core/lazyReady';
 import { stepScreen } from './flow/laterScreens';
-import { loadAgreementTexts } from './i18n/catalogue';
 import { PlainErrorScreen } from './results/PlainErrorScreen';
 
 export interface RouteEntry {
@@ -19,7 +18,10 @@ export interface RouteEntry {
  * the page loads the error screen afresh. The error screen itself falls back to a plain one of the
  * first load, so that it never depends on a download.
  */
-function lazyScreen(fetchScreen: () => Promise<ComponentType>, error = false): ComponentType {
+export function lazyScreen(
+  fetchScreen: () => Promise<ComponentType>,
+  error = false,
+): ComponentType {
   return lazy(() =>
     retryOnce(fetchScreen)
       .catch(() => (error ? PlainErrorScreen : leaveForErrorPage<ComponentType>()))
@@ -27,8 +29,10 @@ function lazyScreen(fetchScreen: () => Promise<ComponentType>, error = false): C
   );
 }
 
-// The verdict screens without a genuine result, and the support forms.
-const verdictAndSupportRoutes: RouteEntry[] = [
+/** Routes that both builds share: the road from the step screen on, and the support forms. */
+export const sharedRoutes: RouteEntry[] = [
+  // Drawn at once when the intro has fetched it ahead, as it does while /intro and /step run.
+  { path: '/step', screen: stepScreen.Component },
   {
     path: '/fake',
     screen: lazyScreen(() => import('./results/FakeScreen').then((m) => m.FakeScreen)),
@@ -59,43 +63,7 @@ const verdictAndSupportRoutes: RouteEntry[] = [
   },
 ];
 
-const stepRoute: RouteEntry = {
-  path: '/step',
-  // Drawn at once when the intro has fetched it ahead, as it does while /intro and /step run.
-  screen: stepScreen.Component,
-};
-
-/** Routes that both builds share: the road from the step screen on, and the support forms. */
-const sharedRoutes: RouteEntry[] = [stepRoute, ...verdictAndSupportRoutes];
-
-export const webRoutes: RouteEntry[] = [{ path: '/', screen: IntroScreen }, ...sharedRoutes];
-
-// The native app's own screens: home, terms agreement and scanner.
-export const appRoutes: RouteEntry[] = [
-  {
-    path: '/',
-    screen: lazyScreen(() => import('./app/AppHomeScreen').then((m) => m.AppHomeScreen)),
-  },
-  {
-    path: '/agree',
-    // The screen's texts (the terms documents) come with it, fetched beside its code.
-    screen: lazyScreen(() =>
-      Promise.all([import('./app/AgreeScreen'), loadAgreementTexts()]).then(([m]) => m.AgreeScreen),
-    ),
-  },
-  {
-    path: '/camera',
-    screen: lazyScreen(() => import('./app/CameraScreen').then((m) => m.CameraScreen)),
-  },
-  ...sharedRoutes,
-];
-
-export function routesOf(build: BuildKind): RouteEntry[] {
-  return build === 'app' ? appRoutes : webRoutes;
-}
-
-export function AppRoutes({ build }: { build: BuildKind }) {
-  const routes = routesOf(build);
+export function AppRoutes({ routes }: { routes: RouteEntry[] }) {
   const hasErrorScreen = routes.some((r) => r.path === '/error');
   return (
     <Suspense fallback={null}>

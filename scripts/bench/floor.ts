@@ -4,24 +4,14 @@
 // time; fetches that may run side by side share the link, so their bytes are added up. The waits
 // that the client must make are added as they stand. CPU time is not in the floor: it is what the
 // ratio measured / floor leaves room for.
+import { companyPath } from '../../src/core/companyPath';
+import { introPictures as picturesInFolder } from '../../src/flow/introPictures';
 import { CHECK_WAIT_MS, profile } from './profile';
 import type { Fetch, RunRecord } from './run';
 
 /** The eight pictures the intro loads before it announces the tag, relative to the image host. */
 export function introPictures(key: string): string[] {
-  const folder = `/images/company/${key.slice(0, 4)}/${key.slice(4)}/`;
-  return [
-    ...[
-      'guide1_kr.gif',
-      'guide2_kr.gif',
-      'bg.webp',
-      'bg_step.webp',
-      'header_logo.png',
-      'footer_logo.png',
-      'result_product.webp',
-    ].map((f) => folder + f),
-    '/images/common/banner_checker.png',
-  ];
+  return picturesInFolder(companyPath(key));
 }
 
 /**

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { companyPath } from '../../src/core/companyPath';
+import { writeText } from '../../src/platform/storage';
+import { runIntro } from '../../src/flow/IntroScreen';
 import { parseEntryLink } from '../../src/flow/parseEntryLink';
 import { introPreloadUrls } from '../../src/flow/preloadImages';
 import { earlyFetchScript, type EarlyFetchConfig } from './earlyFetch';
@@ -12,6 +14,12 @@ const config: EarlyFetchConfig = {
   api: '/api/v1',
   next: { js: ['/assets/step-1.js'], css: ['/assets/step-1.css'] },
 };
+
+// Compiled once, as the build compiles it.
+let script = '';
+beforeAll(async () => {
+  script = await earlyFetchScript(config);
+});
 
 // An intro that the service accepts, for the tag of the links below, and the /step that follows it.
 const accepted = { result: true, intro: { status: 'OK', cookie: 'c-42' }, auth_result: {} };
@@ -49,6 +57,7 @@ function start(
   language: string,
   stored: string | null = null,
   introAnswer: unknown = {},
+  stepAnswer: unknown = {},
 ): Page {
   const asked: Asked[] = [];
   const sent: Page['sent'] = [];
@@ -64,9 +73,9 @@ function start(
   const page: Page['page'] = { localStorage: { getItem: () => stored } };
   const fetch = (url: string, init: RequestInit) => {
     sent.push({ url, init });
-    return Promise.resolve(Response.json(url.endsWith('/intro') ? introAnswer : {}));
+    return Promise.resolve(Response.json(url.endsWith('/intro') ? introAnswer : stepAnswer));
   };
-  new Function('document', 'navigator', 'location', 'window', 'fetch', earlyFetchScript(config))(
+  new Function('document', 'navigator', 'location', 'window', 'fetch', script)(
     document,
     { language },
     { pathname, search },
@@ -75,6 +84,12 @@ function start(
   );
   return { asked, sent, page };
 }
+
+// The intro's later downloads are not what these tests look at.
+vi.mock('../../src/flow/laterScreens', () => ({
+  prefetchLaterScreens: vi.fn(),
+  prefetchSerialFont: vi.fn(),
+}));
 
 const run = (pathname: string, search: string, language: string) =>
   start(pathname, search, language).asked;
@@ -222,6 +237,37 @@ describe('the head script of the web page', () => {
   });
 });
 
+describe('the head and the intro', () => {
+  afterEach(() => {
+    const page = window as unknown as Record<string, unknown>;
+    delete page.__ormivoEarlyIntro;
+    delete page.__ormivoEarlyStep;
+    localStorage.clear();
+  });
+
+  it("send byte-identical bodies, so that the intro adopts both of the head's calls", async () => {
+    writeText('OrmUserID', 'device-7');
+    const head = start('/', '?DXVQA1=K1FRESH', navigator.language, 'device-7', accepted, {
+      result: true,
+      step: { status: 'FAKE' },
+    });
+    head.asked.filter((a) => a.as === 'image').forEach((a) => a.onload?.());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(head.sent.map((s) => s.url)).toEqual(['/api/v1/intro', '/api/v1/step']);
+    // The page's own code finds what the head left, and sends nothing of its own.
+    Object.assign(window, {
+      __ormivoEarlyIntro: head.page.__ormivoEarlyIntro,
+      __ormivoEarlyStep: head.page.__ormivoEarlyStep,
+    });
+    const own = vi.spyOn(globalThis, 'fetch');
+    const navigate = vi.fn();
+    await runIntro('?DXVQA1=K1FRESH', { navigate, isCurrent: () => true, accept: vi.fn() });
+    expect(own).not.toHaveBeenCalled();
+    // It went on with the head's answers.
+    expect(navigate).toHaveBeenCalledWith('/fake', expect.anything());
+  });
+});
+
 describe('the calls from a worker', () => {
   const link = '?DXVQA1=K1FRESH';
   const later = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -303,7 +349,7 @@ describe('the calls from a worker', () => {
       'Worker',
       'Blob',
       'URL',
-      earlyFetchScript(config),
+      script,
     )(
       document,
       { language: 'en' },

@@ -26,3 +26,14 @@ export const languageModule = /^src\/i18n\/bundles\/([a-z]{2})\.ts$/;
 
 /** The language every other one falls back to, loaded beside it. */
 export const fallbackLanguage = 'en';
+
+/**
+ * Modules that only the app build may hold: its screens, the phone's bridges and their plugins, the
+ * preview's QR reader, the terms documents. The web build fails the check when it holds one.
+ */
+export const appOnlyModules: RegExp[] = [
+  /^src\/app\//,
+  /^src\/platform\/(appBridge|capacitorBridge|simulatedBridge|simulatedPhone)\.ts$/,
+  /^src\/i18n\/(agreementTexts\.ts|locales\/[a-z]{2}\/agree\.json)$/,
+  /^node_modules\/(@capacitor|@capacitor-mlkit|capacitor-native-settings|jsqr)\//,
+];

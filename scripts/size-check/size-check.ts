@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { budgets, fallbackLanguage } from './budgets';
-import { measureBuild, readManifest, type BuildSizes } from './sizes';
+import { appOnlyIn, measureBuild, readManifest, readModules, type BuildSizes } from './sizes';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -90,9 +90,14 @@ function main(): number {
     const over = verdicts.filter((v) => !v.ok);
     if (over.length > 0) {
       console.error(`Size check failed: ${over.map((v) => v.name).join(', ')} over budget.`);
-      return 1;
     }
-    return 0;
+    const strays = appOnlyIn(readModules(dist));
+    if (strays.length > 0) {
+      console.error(
+        `Size check failed: the web build holds app-only modules:\n  ${strays.join('\n  ')}`,
+      );
+    }
+    return over.length > 0 || strays.length > 0 ? 1 : 0;
   } finally {
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   }

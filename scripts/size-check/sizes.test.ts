@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { measureBuild, reachable, staticClosure, type Manifest } from './sizes';
+import { appOnlyIn, measureBuild, reachable, staticClosure, type Manifest } from './sizes';
 
 // A small build: the entry shares a chunk with the step screen, the step screen lazily loads the
 // genuine view, the entry lazily loads the NG screen (not part of a genuine check) and the languages.
@@ -110,5 +110,22 @@ describe('the sizes of a build', () => {
     expect(inEntry.languages.ko.wholeCheck).toBe(
       inEntry.checkWithoutTexts.gzip + one('assets/ko.js'),
     );
+  });
+});
+
+describe('the app-only modules of a web build', () => {
+  it.each([
+    ['src/app/AgreeScreen.tsx', true],
+    ['src/app/preview/mountPreview.tsx', true],
+    ['src/platform/simulatedBridge.ts', true],
+    ['src/platform/capacitorBridge.ts', true],
+    ['src/i18n/locales/ko/agree.json', true],
+    ['node_modules/@capacitor/core/dist/index.js', true],
+    ['node_modules/capacitor-native-settings/dist/esm/index.js', true],
+    ['src/platform/phone.ts', false],
+    ['src/i18n/locales/ko/step.json', false],
+    ['src/flow/StepScreen.tsx', false],
+  ])('%s counts as app-only: %s', (module, appOnly) => {
+    expect(appOnlyIn([module])).toEqual(appOnly ? [module] : []);
   });
 });

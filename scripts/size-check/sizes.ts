@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { checkModules, fallbackLanguage, languageModule } from './budgets';
+import { appOnlyModules, checkModules, fallbackLanguage, languageModule } from './budgets';
 
 export interface ManifestChunk {
   file: string;
@@ -20,6 +20,16 @@ export type Manifest = Record<string, ManifestChunk>;
 
 export function readManifest(dist: string): Manifest {
   return JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+}
+
+/** Every source module of the build (.vite/modules.json, written beside the manifest). */
+export function readModules(dist: string): string[] {
+  return JSON.parse(readFileSync(path.join(dist, '.vite', 'modules.json'), 'utf8')) as string[];
+}
+
+/** The modules of a web build that only the app build may hold. */
+export function appOnlyIn(modules: readonly string[]): string[] {
+  return modules.filter((m) => appOnlyModules.some((re) => re.test(m)));
 }
 
 /** The key of the page's entry (index.html). */

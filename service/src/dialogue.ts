@@ -2,6 +2,8 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { cityOf, parsePosition } from './cities.js';
 import type Database from 'better-sqlite3';
 import { isBusy, type Db } from './db.js';
+// The answers' formats are the client's own, so that the two cannot drift apart.
+import type { CheckAnswer, IntroAnswer, StepAnswer, StepParam } from '../../src/core/messages.js';
 import {
   defaultColors,
   type CheckStatus,
@@ -75,7 +77,7 @@ export interface StepRecord {
   answer_digit?: string;
   answer_type?: string;
   candidate?: string;
-  step_param?: Record<string, unknown>;
+  step_param?: StepParam;
   product_name?: string;
   serial_number?: string;
   url?: string;
@@ -118,7 +120,7 @@ const challengeStatuses: ReadonlySet<StepStatus> = new Set(['OK', 'OK-FAIL', 'OK
 const productStatuses: ReadonlySet<StepStatus> = new Set(['GENUINE', 'HOLD', 'EXP']);
 
 export interface CheckOutcome {
-  answer: Record<string, unknown>;
+  answer: StepAnswer & CheckAnswer;
   /** Seconds until this identity may try the tag again, when the check was refused unread. */
   waitSeconds?: number;
 }
@@ -220,7 +222,7 @@ export class Dialogue {
     return cookie !== '' && !!this.q.knownDevice.get(cookie);
   }
 
-  intro(req: IntroRequest) {
+  intro(req: IntroRequest): IntroAnswer {
     const cookie = this.keepOrIssueIdentity(req);
     const { companyCode } = splitKey(req.cpcode);
     return {
@@ -230,7 +232,7 @@ export class Dialogue {
     };
   }
 
-  step(req: StepRequest) {
+  step(req: StepRequest): StepAnswer {
     const situation = this.situation(req.cpcode, req.message, req.cookie);
     if (situation.cookie !== null) {
       // Only a note of when the device was last seen: a step still answers while another
@@ -307,7 +309,10 @@ export class Dialogue {
     this.q.dropOldWaits.run(nowMs);
   }
 
-  private answer(situation: Situation, checkStatus: CheckStatus | undefined) {
+  private answer(
+    situation: Situation,
+    checkStatus: CheckStatus | undefined,
+  ): StepAnswer & CheckAnswer {
     const { status, tag, product } = situation;
     const step: StepRecord = { status };
     if (tag && challengeStatuses.has(status))
@@ -321,7 +326,7 @@ export class Dialogue {
           }
         : undefined;
     Object.assign(step, productFields);
-    const answer: Record<string, unknown> = {
+    const answer: StepAnswer & CheckAnswer = {
       result: true,
       step,
       auth_result: this.colorsOf(situation.company),
@@ -490,7 +495,7 @@ export function splitKey(cpcode: string): { companyCode: string; productCode: st
 /** The step record's challenge fields: one comma-separated entry per panel. */
 export function challengeOf(panels: Panel[]): Omit<StepRecord, 'status'> {
   const names = panels.map((_, i) => `panel${i + 1}`);
-  const params: Record<string, unknown> = { list: names };
+  const params: StepParam = { list: names };
   panels.forEach((p, i) => {
     params[names[i]] = {
       guide1: 'Find the characters printed in the QR code area of the tag.',

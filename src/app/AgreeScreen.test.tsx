@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { initCatalogue, text } from '../i18n/catalogue';
 import { dispatchBackButton } from '../platform/backButton';
-import { simulatedPhone } from '../platform/phone';
+import { simulatedPhone } from '../platform/simulatedPhone';
 import { readText } from '../platform/storage';
 import { AgreeScreen, documentText } from './AgreeScreen';
-import { prepareApp, renderApp, restoreWeb } from './testKit';
+import { prepareApp, renderApp, restoreWeb } from '../test/appKit';
 
 afterEach(restoreWeb);
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { useNavigate } from 'react-router';
 import { assetUrl } from '../core/images';
 import { currentLanguage, text, useText } from '../i18n/catalogue';
-import { registerBackButton } from '../platform/backButton';
+import { registerBackButton, SCREEN_BACK_PRIORITY } from '../platform/backButton';
 import { dialogs } from '../platform/dialogs';
 import { phone } from '../platform/phone';
 import { LANGUAGE_FACE, loadFace, type ScriptFace } from '../fonts';
@@ -52,18 +52,18 @@ function CheckRow({
   return (
     <button
       type="button"
-      class="agree-row"
+      className="agree-row"
       role="checkbox"
       aria-checked={checked}
       onClick={onToggle}
       data-testid={testId}
     >
       <img
-        class="agree-check"
+        className="agree-check"
         src={assetUrl(checked ? '/images/app/agree.png' : '/images/app/disagree.png')}
         alt=""
       />
-      <span class="agree-label">{label}</span>
+      <span className="agree-label">{label}</span>
     </button>
   );
 }
@@ -83,7 +83,7 @@ export function AgreeScreen() {
   }, [faces]);
 
   useEffect(() => {
-    registerBackButton(10, () => {
+    registerBackButton(SCREEN_BACK_PRIORITY, () => {
       // iOS lets no app close itself: the refusal needs no answer.
       if (dialogs.confirm(text('agree', 'quit_app'))) void phone.exitApp().catch(() => undefined);
     });
@@ -100,9 +100,9 @@ export function AgreeScreen() {
   };
 
   return (
-    <div class="agree-screen">
-      <div class="agree-scroll">
-        <h1 class="agree-title">{t('agree_term')}</h1>
+    <div className="agree-screen">
+      <div className="agree-scroll">
+        <h1 className="agree-title">{t('agree_term')}</h1>
         <CheckRow
           checked={serviceTerms}
           label={t('term')}
@@ -110,7 +110,7 @@ export function AgreeScreen() {
           testId="agree-service"
         />
         <div
-          class="agree-document"
+          className="agree-document"
           tabIndex={0}
           data-testid="agree-auth1"
           lang={docLanguage}
@@ -125,7 +125,7 @@ export function AgreeScreen() {
           testId="agree-location"
         />
         <div
-          class="agree-document"
+          className="agree-document"
           tabIndex={0}
           data-testid="agree-auth2"
           lang={docLanguage}
@@ -134,10 +134,10 @@ export function AgreeScreen() {
           {documentText(documents[1])}
         </div>
       </div>
-      <div class="agree-bar">
+      <div className="agree-bar">
         <button
           type="button"
-          class="agree-button"
+          className="agree-button"
           style={{
             backgroundColor: allAccepted ? ACCEPTED_COLOR : PENDING_COLOR,
             color: allAccepted ? '#fff' : '#8a8a8a',

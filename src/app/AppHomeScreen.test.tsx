@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { initCatalogue } from '../i18n/catalogue';
 import { dispatchBackButton } from '../platform/backButton';
-import { simulatedPhone } from '../platform/phone';
+import { simulatedPhone } from '../platform/simulatedPhone';
 import { writeText } from '../platform/storage';
 import { AppHomeScreen } from './AppHomeScreen';
-import { prepareApp, renderApp, restoreWeb, type Harness } from './testKit';
+import { prepareApp, renderApp, restoreWeb, type Harness } from '../test/appKit';
 
 const PLEASE_AUTH = 'Please grant the required permissions to use Velqor SAFE (camera, location).';
 const PLEASE_GPS = 'Please activate GPS to use Velqor SAFE.';

@@ -10,7 +10,7 @@ import {
   requestScanPermissionsIos,
 } from '../core/permissions';
 import { text, useText } from '../i18n/catalogue';
-import { registerBackButton } from '../platform/backButton';
+import { registerBackButton, SCREEN_BACK_PRIORITY } from '../platform/backButton';
 import { isIos } from '../platform/device';
 import { dialogs } from '../platform/dialogs';
 import { phone } from '../platform/phone';
@@ -72,7 +72,7 @@ export function AppHomeScreen() {
     const root = document.documentElement;
     root.style.backgroundColor = PAGE_COLOR;
     document.body.style.backgroundColor = PAGE_COLOR;
-    registerBackButton(10, () => {
+    registerBackButton(SCREEN_BACK_PRIORITY, () => {
       // iOS lets no app close itself: the refusal needs no answer.
       if (dialogs.confirm(text('apphome', 'quit_app'))) void phone.exitApp().catch(() => undefined);
     });
@@ -109,27 +109,27 @@ export function AppHomeScreen() {
 
   if (starting) {
     return (
-      <div class="apphome-startup" data-testid="apphome-startup">
+      <div className="apphome-startup" data-testid="apphome-startup">
         <img src={assetUrl('/images/app/loading_bg.webp')} alt="" />
       </div>
     );
   }
 
   return (
-    <div class="apphome" data-testid="apphome-main">
+    <div className="apphome" data-testid="apphome-main">
       <section
-        class="apphome-upper"
+        className="apphome-upper"
         style={{ backgroundImage: `url("${assetUrl('/images/app/app_bg.png')}")` }}
       >
         <img
-          class="apphome-logo"
+          className="apphome-logo"
           src={assetUrl('/images/app/app_main_logo.png')}
           alt=""
           style={hiddenPicture}
           onLoad={(e) => fadeInImageCapped(e, 0.5, 360)}
         />
         <img
-          class="apphome-logo"
+          className="apphome-logo"
           src={assetUrl('/images/app/app_secure_logo.png')}
           alt=""
           style={hiddenPicture}
@@ -137,22 +137,26 @@ export function AppHomeScreen() {
         />
         <button
           type="button"
-          class="apphome-button"
+          className="apphome-button"
           onClick={onAuthenticate}
           data-testid="apphome-authenticate"
         >
           {t('authenticate')}
         </button>
       </section>
-      <section class="apphome-lower">
-        <div class="apphome-banner">
-          <div class="apphome-banner-text">
+      <section className="apphome-lower">
+        <div className="apphome-banner">
+          <div className="apphome-banner-text">
             <h2>{t('what_vavivivaro')}</h2>
             <p>{t('is_vavivivaro')}</p>
           </div>
-          <img class="apphome-banner-icon" src={assetUrl('/images/app/banner_icon.png')} alt="" />
+          <img
+            className="apphome-banner-icon"
+            src={assetUrl('/images/app/banner_icon.png')}
+            alt=""
+          />
         </div>
-        <div class="apphome-permissions">
+        <div className="apphome-permissions">
           <h2>{t('auth_title')}</h2>
           <p>
             {'- '}

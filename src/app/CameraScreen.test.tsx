@@ -5,11 +5,11 @@ import { setupServer } from 'msw/node';
 import { settings } from '../settings/settings';
 import { readJson, readText, writeText } from '../platform/storage';
 import { dispatchBackButton } from '../platform/backButton';
-import { simulatedPhone } from '../platform/phone';
+import { simulatedPhone } from '../platform/simulatedPhone';
 import type { SimulationState } from '../platform/simulatedBridge';
 import { takeConsoleFaults } from '../test/setup';
 import { CameraScreen } from './CameraScreen';
-import { prepareApp, renderApp, restoreWeb, type Harness } from './testKit';
+import { prepareApp, renderApp, restoreWeb, type Harness } from '../test/appKit';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

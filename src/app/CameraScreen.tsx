@@ -1,10 +1,10 @@
 // The in-app QR scanner: a window onto the camera under a header, and the handling of a tag.
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useNavigate } from 'react-router';
-import { registerBackButton } from '../platform/backButton';
+import { registerBackButton, SCREEN_BACK_PRIORITY } from '../platform/backButton';
 import { pageLoad } from '../platform/pageLoad';
 import { phone } from '../platform/phone';
-import { createCameraSession } from './cameraSession';
+import { createCameraSession, type CameraSession } from './cameraSession';
 import './CameraScreen.css';
 
 export function CameraScreen() {
@@ -12,58 +12,59 @@ export function CameraScreen() {
   const [overlay, setOverlay] = useState(false);
   const [contentHidden, setContentHidden] = useState(false);
 
-  const session = useMemo(() => {
+  // The session starts and ends with the screen, in its effect; the header's button stops it too.
+  const session = useRef<CameraSession | undefined>(undefined);
+
+  useEffect(() => {
     let open = true;
-    const s = createCameraSession({
+    const current = createCameraSession({
       navigate,
       showOverlay: (shown) => open && setOverlay(shown),
       hideContent: (hidden) => open && setContentHidden(hidden),
     });
-    return { ...s, close: () => (open = false) };
-  }, [navigate]);
-
-  useEffect(() => {
-    registerBackButton(10, () => {
-      void session.stopScanner();
+    session.current = current;
+    registerBackButton(SCREEN_BACK_PRIORITY, () => {
+      void current.stopScanner();
       pageLoad.assign('/');
     });
-    void session.startScanner();
+    void current.startScanner();
     void phone.showStatusBar('dark').catch(() => undefined);
     return () => {
-      void session.stopScanner();
-      session.close();
+      void current.stopScanner();
+      open = false;
+      session.current = undefined;
     };
-  }, [session]);
+  }, [navigate]);
 
   const goHome = () => {
-    void session.stopScanner();
+    void session.current?.stopScanner();
     pageLoad.assign('/');
   };
 
   return (
-    <div class="camera-screen">
-      <header class="camera-header">
+    <div className="camera-screen">
+      <header className="camera-header">
         <button
           type="button"
-          class="camera-back"
+          className="camera-back"
           onClick={goHome}
           aria-label="Back"
           data-testid="camera-back"
         >
           {'<'}
         </button>
-        <h1 class="camera-title">Velqor SAFE</h1>
-        <span class="camera-back-spacer" aria-hidden="true" />
+        <h1 className="camera-title">Velqor SAFE</h1>
+        <span className="camera-back-spacer" aria-hidden="true" />
       </header>
       <main
-        class="camera-content"
+        className="camera-content"
         style={contentHidden ? { opacity: 0, visibility: 'hidden' } : undefined}
         data-testid="camera-content"
       />
       {overlay && (
-        <div class="camera-overlay" role="status" data-testid="camera-overlay">
-          <span class="camera-spinner" aria-hidden="true" />
-          <span class="camera-overlay-text">Loading</span>
+        <div className="camera-overlay" role="status" data-testid="camera-overlay">
+          <span className="camera-spinner" aria-hidden="true" />
+          <span className="camera-overlay-text">Loading</span>
         </div>
       )}
     </div>

@@ -3,9 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { settings } from '../settings/settings';
 import { pageLoad } from '../platform/pageLoad';
 import { HomeButton } from './HomeButton';
+import { withSettings } from '../test/settings';
 
 afterEach(() => {
-  settings.build = 'web';
+  withSettings({ build: 'web' });
 });
 
 describe('HomeButton', () => {
@@ -15,7 +16,7 @@ describe('HomeButton', () => {
   });
 
   it('in the app calls `before` first, then loads "/" as a new page', () => {
-    settings.build = 'app';
+    withSettings({ build: 'app' });
     const order: string[] = [];
     vi.spyOn(pageLoad, 'assign').mockImplementation((p) => void order.push(`load ${p}`));
     render(<HomeButton before={() => order.push('before')} />);

@@ -21,3 +21,19 @@ export function TextWithBreaks({ text, anyCase = false }: { text: string; anyCas
     </>
   );
 }
+
+/**
+ * Text whose first "<br>" only is a line break (product names, the footer's address); any later
+ * one is part of the text.
+ */
+export function TextWithFirstBreak({ text }: { text: string }) {
+  const at = text.indexOf('<br>');
+  if (at < 0) return <>{text}</>;
+  return (
+    <>
+      {text.slice(0, at)}
+      <br />
+      {text.slice(at + 4)}
+    </>
+  );
+}

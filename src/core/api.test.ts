@@ -152,6 +152,7 @@ describe('answers', () => {
         },
       },
       footer: 'not a record',
+      auth_result: ['not', 'a record either'],
       history: { log: [{ datetime: '2026-01-01', city: null, times: 1 }, 'junk'] },
       extra: 'ignored',
     });

@@ -3,12 +3,13 @@
 import { settings } from '../settings/settings';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
-import { conform, isRecord, type Shape } from './conform';
+import type { GenericSchema, InferOutput } from 'valibot';
+import { isRecord } from './isRecord';
 import {
-  checkAnswerShape,
-  introAnswerShape,
-  plainAnswerShape,
-  stepAnswerShape,
+  checkAnswerSchema,
+  introAnswerSchema,
+  plainAnswerSchema,
+  stepAnswerSchema,
   type CheckAnswer,
   type CheckRequest,
   type FrontErrorRequest,
@@ -17,7 +18,10 @@ import {
   type PlainAnswer,
   type StepAnswer,
   type StepRequest,
+  readAs,
 } from './messages';
+import { checkBody, frontErrorBody, introBody, stepBody } from './requests';
+import { readEarlySlot, writeEarlySlot, type EarlyCall } from './earlyCalls';
 
 /** What went wrong, for the diagnostic alert: never the request body or the identity. */
 export interface CallFailure {
@@ -62,13 +66,13 @@ function fail(failure: CallFailure, form: AlertForm): undefined {
   return undefined;
 }
 
-async function post(
+async function post<S extends GenericSchema>(
   path: string,
   body: string | FormData,
-  shape: Shape,
+  schema: S,
   form: AlertForm,
   sent?: Promise<Response>,
-): Promise<unknown> {
+): Promise<InferOutput<S> | undefined> {
   const init: RequestInit = { method: 'POST', body };
   // A FormData body gets its multipart type with the boundary from the browser itself.
   if (typeof body === 'string') init.headers = { 'Content-Type': 'application/json' };
@@ -87,57 +91,32 @@ async function post(
       form,
     );
   }
-  let parsed: unknown;
+  let parsed: unknown = {};
   try {
     parsed = await response.json();
   } catch {
     // An answer that arrived but cannot be read has none of the fields a caller reads.
-    return {};
   }
-  return conform(parsed, shape) ?? {};
+  return readAs(schema, parsed) ?? readAs(schema, {});
 }
-
-// Request fields in the order the service's formats list them; absent fields are not sent.
-const FIELD_ORDER = {
-  intro: ['command', 'cookie', 'cpcode', 'device', 'language', 'message', 'location', 'url'],
-  step: ['command', 'cookie', 'cpcode', 'language', 'message', 'location'],
-  check: ['answer', 'command', 'cookie', 'cpcode', 'language', 'message', 'location'],
-  frontError: ['key', 'message'],
-} as const;
-
-function json(request: object, order: readonly string[]): string {
-  const fields = request as Record<string, unknown>;
-  const ordered: Record<string, unknown> = {};
-  for (const name of order) {
-    if (fields[name] !== undefined) ordered[name] = fields[name];
-  }
-  return JSON.stringify(ordered);
-}
-
-type EarlyCall = 'intro' | 'step';
-const EARLY_CALLS: Record<EarlyCall, string> = {
-  intro: '__ormivoEarlyIntro',
-  step: '__ormivoEarlyStep',
-};
 
 /**
  * The /intro and /step that the web page's head sends as soon as the intro's pictures are in,
- * before this code has even arrived (scripts/build/earlyFetch.ts): taken, once, when `isThisCall`
- * says it is this very request. Taking marks it, so that the head does not send one after the
- * page's own.
+ * before this code has even arrived (src/head/headScript.ts): taken, once, when `isThisCall` says
+ * it is this very request. Taking marks it, so that the head does not send one after the page's
+ * own.
  */
 function takeEarlyCall(
   name: EarlyCall,
   isThisCall: (sent: { body?: unknown; cookie?: unknown }) => boolean,
 ): Promise<Response> | undefined {
-  if (typeof window === 'undefined') return undefined;
-  const page = window as unknown as Record<string, unknown>;
-  const early = page[EARLY_CALLS[name]];
-  page[EARLY_CALLS[name]] = 'taken';
-  if (typeof early !== 'object' || early === null) return undefined;
-  const sent = early as { body?: unknown; cookie?: unknown; call?: unknown };
-  if (!isThisCall(sent) || !(sent.call instanceof Promise)) return undefined;
-  return sent.call as Promise<Response>;
+  // Only the web page has a head that sends them.
+  if (__APP_BUILD__) return undefined;
+  const early = readEarlySlot(name);
+  writeEarlySlot(name, 'taken');
+  if (!isRecord(early)) return undefined;
+  if (!isThisCall(early) || !(early.call instanceof Promise)) return undefined;
+  return early.call as Promise<Response>;
 }
 
 /**
@@ -145,13 +124,11 @@ function takeEarlyCall(
  * the intro then need not wait for them a second time.
  */
 export function introSentAhead(): boolean {
-  if (typeof window === 'undefined') return false;
-  const early = (window as unknown as { __ormivoEarlyIntro?: unknown }).__ormivoEarlyIntro;
-  return typeof early === 'object' && early !== null;
+  return !__APP_BUILD__ && isRecord(readEarlySlot('intro'));
 }
 
 export async function postIntro(request: IntroRequest): Promise<IntroAnswer | undefined> {
-  const body = json(request, FIELD_ORDER.intro);
+  const body = introBody(request);
   // The head read the stored identity a moment before this code did, and another tab of the site
   // may have stored a new one in between: the head's intro of the same tag is this one all the
   // same, and the run goes on with the identity it was sent with (a second intro would leave one
@@ -160,35 +137,29 @@ export async function postIntro(request: IntroRequest): Promise<IntroAnswer | un
     'intro',
     (sent) =>
       typeof sent.cookie === 'string' &&
-      sent.body === json({ ...request, cookie: sent.cookie }, FIELD_ORDER.intro),
+      sent.body === introBody({ ...request, cookie: sent.cookie }),
   );
-  return (await post('/intro', body, introAnswerShape, 'json', early)) as IntroAnswer | undefined;
+  return post('/intro', body, introAnswerSchema, 'json', early);
 }
 
 export async function postStep(request: StepRequest): Promise<StepAnswer | undefined> {
-  const body = json(request, FIELD_ORDER.step);
+  const body = stepBody(request);
   const early = takeEarlyCall('step', (sent) => sent.body === body);
-  return (await post('/step', body, stepAnswerShape, 'json', early)) as StepAnswer | undefined;
+  return post('/step', body, stepAnswerSchema, 'json', early);
 }
 
 export async function postCheck(request: CheckRequest): Promise<CheckAnswer | undefined> {
-  return (await post('/check', json(request, FIELD_ORDER.check), checkAnswerShape, 'json')) as
-    CheckAnswer | undefined;
+  return post('/check', checkBody(request), checkAnswerSchema, 'json');
 }
 
 export async function postFrontError(request: FrontErrorRequest): Promise<PlainAnswer | undefined> {
-  return (await post(
-    '/front/error',
-    json(request, FIELD_ORDER.frontError),
-    plainAnswerShape,
-    'text',
-  )) as PlainAnswer | undefined;
+  return post('/front/error', frontErrorBody(request), plainAnswerSchema, 'text');
 }
 
 export async function postHelpInsert(form: FormData): Promise<PlainAnswer | undefined> {
-  return (await post('/help/insert', form, plainAnswerShape, 'text')) as PlainAnswer | undefined;
+  return post('/help/insert', form, plainAnswerSchema, 'text');
 }
 
 export async function postAs(form: FormData): Promise<PlainAnswer | undefined> {
-  return (await post('/as', form, plainAnswerShape, 'text')) as PlainAnswer | undefined;
+  return post('/as', form, plainAnswerSchema, 'text');
 }

@@ -1,5 +1,5 @@
 import { readJson, removeKey, writeJson } from '../platform/storage';
-import { isRecord } from './conform';
+import { isRecord } from './isRecord';
 
 const HELP_DATA_KEY = 'helpData';
 

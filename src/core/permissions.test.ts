@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogs } from '../platform/dialogs';
-import { simulatedPhone } from '../platform/phone';
+import { simulatedPhone } from '../platform/simulatedPhone';
 import { defaultSimulationState, type SimulationState } from '../platform/simulatedBridge';
 import {
   checkStartPermissionsAndroid,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../settings/settings';
-import { simulatedPhone } from '../platform/phone';
+import { simulatedPhone } from '../platform/simulatedPhone';
 import { defaultSimulationState } from '../platform/simulatedBridge';
 import { getPosition } from './position';
+import { withSettings } from '../test/settings';
 
 function stubBrowserPosition(result: { latitude: number; longitude: number } | 'refused') {
   const geolocation = {
@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  settings.build = 'web';
+  withSettings({ build: 'web' });
 });
 
 describe('getPosition', () => {
@@ -38,7 +38,7 @@ describe('getPosition', () => {
   });
 
   it('uses the phone in the app, and gives false there when the position is refused', async () => {
-    settings.build = 'app';
+    withSettings({ build: 'app' });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     simulatedPhone.set({ position: { latitude: 35.1796, longitude: 129.0756 } });
     expect(await getPosition()).toBe('35.1796,129.0756');

@@ -1,6 +1,6 @@
 // Per-tag records in browser storage: the one-minute wrong-answer wait and the genuine result.
 import { readJson, removeKey, writeJson } from '../platform/storage';
-import { isRecord } from './conform';
+import { isRecord } from './isRecord';
 import { isAssetPath } from './images';
 import type { GenuineResult } from './results';
 

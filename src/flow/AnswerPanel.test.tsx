@@ -9,7 +9,7 @@ import { settings } from '../settings/settings';
 import * as catalogue from '../i18n/catalogue';
 import { AnswerPanel } from './AnswerPanel';
 import { readPanelSpec, shuffle } from './panelSpec';
-import { onePanel, stepAnswer, twoPanels } from './test/fixtures';
+import { onePanel, stepAnswer, twoPanels } from '../test/stepFixtures';
 
 let loads: string[];
 beforeEach(() => {

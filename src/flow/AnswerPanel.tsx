@@ -5,7 +5,7 @@ import { assetUrl } from '../core/images';
 import type { StepAnswer } from '../core/messages';
 import { TextWithBreaks } from '../core/TextWithBreaks';
 import { fillNum, useText } from '../i18n/catalogue';
-import { registerBackButton } from '../platform/backButton';
+import { registerBackButton, SCREEN_BACK_PRIORITY } from '../platform/backButton';
 import { pageLoad } from '../platform/pageLoad';
 import { readPanelSpec, shuffle, type PanelSpec } from './panelSpec';
 import './AnswerPanel.css';
@@ -24,7 +24,6 @@ export interface AnswerPanelProps {
   spec?: PanelSpec;
 }
 
-const BACK_PRIORITY = 10;
 const BACK_AFTER_SETUP_MS = 500;
 const BACK_AFTER_GUIDE_MS = 1000;
 const restart = () => pageLoad.assign('/');
@@ -71,7 +70,9 @@ function ReadyPanel({
     const pending = timers.current;
     successFunc(times);
     if (root.current) setChildElement(root.current);
-    pending.push(setTimeout(() => registerBackButton(BACK_PRIORITY, restart), BACK_AFTER_SETUP_MS));
+    pending.push(
+      setTimeout(() => registerBackButton(SCREEN_BACK_PRIORITY, restart), BACK_AFTER_SETUP_MS),
+    );
     return () => pending.forEach((id) => clearTimeout(id));
     // The panel reports once, when it is set up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -79,7 +80,7 @@ function ReadyPanel({
 
   const onGuideLoad = () => {
     timers.current.push(
-      setTimeout(() => registerBackButton(BACK_PRIORITY, restart), BACK_AFTER_GUIDE_MS),
+      setTimeout(() => registerBackButton(SCREEN_BACK_PRIORITY, restart), BACK_AFTER_GUIDE_MS),
     );
   };
 

@@ -14,7 +14,7 @@ import type { IntroAnswer } from '../core/messages';
 import { readText, writeText } from '../platform/storage';
 import { IntroScreen, resetIntroForTests } from './IntroScreen';
 import * as preload from './preloadImages';
-import { colours, onePanel, stepAnswer } from './test/fixtures';
+import { colours, onePanel, stepAnswer } from '../test/stepFixtures';
 
 vi.mock('../core/api', () => ({
   introSentAhead: vi.fn(() => false),

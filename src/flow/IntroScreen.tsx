@@ -6,7 +6,7 @@ import { writeHelpData, removeHelpData } from '../core/helpData';
 import { isIntroAccepted, readUserId, storeIdentity } from '../core/identity';
 import { assetUrl } from '../core/images';
 import { requestLanguage } from '../core/language';
-import type { StepRequest } from '../core/messages';
+import { stepAfterIntro } from '../core/requests';
 import { routeStepAnswer } from '../core/routeStepAnswer';
 import { prefetchLaterScreens, prefetchSerialFont } from './laterScreens';
 import { LoadingScreen, type LoadingData } from './LoadingScreen';
@@ -105,14 +105,13 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
       return;
     }
     storeIdentity(intro);
-    const cookie = intro?.intro?.cookie;
+    const request = stepAfterIntro(intro, link, language);
     const colours = intro?.auth_result;
-    if (typeof cookie !== 'string' || !colours)
-      throw new Error('Accepted intro without its records');
+    if (!request || !colours) throw new Error('Accepted intro without its records');
     const mainColor = colours.step_bn_color ?? '';
     accept({ cp_code: key, banner_color: mainColor });
 
-    const request: StepRequest = { command: 'step', cookie, cpcode: key, language, message };
+    const { cookie } = request;
     writeHelpData({ cookie, cpcode: key, message, location: '', main_color: mainColor });
     const stepCall = postStep(request);
     warmStep(key);

@@ -11,10 +11,11 @@ import { dispatchBackButton, resetBackButtonForTests } from '../platform/backBut
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
 import { writeText, readText } from '../platform/storage';
-import { renderAt } from '../results/testRouter';
+import { renderAt } from '../test/router';
 import { settings } from '../settings/settings';
 import { StepScreen } from './StepScreen';
-import { colours, footer, onePanel, stepAnswer, stepState, twoPanels } from './test/fixtures';
+import { colours, footer, onePanel, stepAnswer, stepState, twoPanels } from '../test/stepFixtures';
+import { withSettings } from '../test/settings';
 
 // Counts the header's draws, drawing the real one.
 const drawn = vi.hoisted(() => ({ header: 0 }));
@@ -63,7 +64,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   resetBackButtonForTests();
-  settings.build = 'web';
+  withSettings({ build: 'web' });
   Reflect.deleteProperty(navigator, 'geolocation');
 });
 
@@ -193,7 +194,7 @@ describe('opening', () => {
   });
 
   it('in the app alerts the step error and returns to "/" for a status outside the table', async () => {
-    settings.build = 'app';
+    withSettings({ build: 'app' });
     await openStep(stepState(stepAnswer({ status: 'FAKE' })));
     expect(dialogs.alert).toHaveBeenCalledWith('Error occurred during authentication');
     expect(opened()?.path).toBe('/');
@@ -597,7 +598,7 @@ describe('the check submission', () => {
   );
 
   it('in the app hides the home button when the submission starts', async () => {
-    settings.build = 'app';
+    withSettings({ build: 'app' });
     postCheck.mockResolvedValue({ check: { status: 'FAIL' } });
     await openStep(stepState(stepAnswer(onePanel)));
     expect(screen.getByTestId('home-button')).toBeTruthy();
@@ -606,7 +607,7 @@ describe('the check submission', () => {
   });
 
   it('in the app shows one home button with a genuine view', async () => {
-    settings.build = 'app';
+    withSettings({ build: 'app' });
     await openStep(stepState(stepAnswer({ status: 'GENUINE', product_name: 'P' })));
     await screen.findByTestId('genuine-view');
     expect(screen.getAllByTestId('home-button')).toHaveLength(1);

@@ -1,22 +1,15 @@
 import { memo, Suspense } from 'preact/compat';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLocation } from 'react-router';
-import { companyPath } from '../core/companyPath';
 import { HomeButton as HomeButtonView } from '../core/HomeButton';
 import { assetUrl } from '../core/images';
 import type { FooterInfo } from '../core/messages';
-import type { NgScreenState, StepScreenState } from '../core/navState';
-import { buildGenuineResult, type GenuineResult } from '../core/results';
-import { CHALLENGE_STATUSES, WARNED_STATUSES } from '../core/status';
-import {
-  readGenuineRecord,
-  readNgRecord,
-  removeGenuineRecord,
-  removeNgRecord,
-  NG_WAIT_MS,
-} from '../core/tagRecords';
+import type { NgScreenState } from '../core/navState';
+import type { GenuineResult } from '../core/results';
+import { WARNED_STATUSES } from '../core/status';
+import { removeGenuineRecord, removeNgRecord } from '../core/tagRecords';
 import { text, useText } from '../i18n/catalogue';
-import { registerBackButton } from '../platform/backButton';
+import { registerBackButton, SCREEN_BACK_PRIORITY } from '../platform/backButton';
 import { isNativeApp } from '../platform/device';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
@@ -26,14 +19,13 @@ import { PageHeader as PageHeaderView } from '../results/PageHeader';
 import { requestBrowserPosition } from './browserPositionText';
 import { genuineViewKind } from './genuineViewKind';
 import { answerPanel, genuineViews } from './laterScreens';
-import { readChallenge, type PanelSpec } from './panelSpec';
 import { keepBanner, SecurityBanner, type BannerData } from './SecurityBanner';
 import { readStepState } from './stepState';
 import { CHECK_DELAY_MS, sendCheck } from './submitCheck';
 import { useLatestNavigate } from './useLatestNavigate';
+import { decideOpening, ngDecision, tagOf } from './stepOpening';
 import './StepScreen.css';
 
-const BACK_PRIORITY = 10;
 const ignore = (): void => undefined;
 
 // What stays as it is while the screen changes around it (the box's fade, panels coming and going)
@@ -43,69 +35,6 @@ const AnswerPanel = memo(answerPanel.Component);
 const PageHeader = memo(PageHeaderView);
 const HomeButton = memo(HomeButtonView);
 const AdBanner = memo(AdBannerView);
-
-/** How the screen opens, decided once from its navigation state and the tag's stored records. */
-type Opening =
-  | { kind: 'invalid' }
-  | { kind: 'ng' }
-  | { kind: 'unknown' }
-  | { kind: 'broken' }
-  | { kind: 'genuine'; result: GenuineResult; footer: FooterInfo | undefined; fresh: boolean }
-  | { kind: 'challenge'; panels: PanelSpec[] };
-
-interface Tag {
-  key: string;
-  message: string;
-  cCode: string;
-  pCode: string;
-  path: string;
-  status: string;
-  mainColor: string;
-  titleBarColor: string;
-}
-
-function tagOf(state: StepScreenState): Tag {
-  const key = state.c_code + state.p_code;
-  return {
-    key,
-    message: state.message,
-    cCode: state.c_code,
-    pCode: state.p_code,
-    path: companyPath(key),
-    status: state.result.step?.status ?? '',
-    mainColor: state.result.auth_result?.step_bn_color ?? '',
-    titleBarColor: state.title_bar_color ?? '',
-  };
-}
-
-/** The wrong-answer record: obeyed while under a minute old, removed once past its expiry. */
-export function ngDecision(key: string, message: string, now: number): 'obey' | 'remove' | 'none' {
-  const record = readNgRecord(key, message);
-  if (!record) return 'none';
-  if (now > record.expiry) return 'remove';
-  return now - Number(record.value) < NG_WAIT_MS ? 'obey' : 'none';
-}
-
-function decideOpening(state: StepScreenState | undefined, tag: Tag | undefined): Opening {
-  if (!state || !tag) return { kind: 'invalid' };
-  if (ngDecision(tag.key, tag.message, Date.now()) === 'obey') return { kind: 'ng' };
-  const stored = readGenuineRecord(tag.key, tag.message);
-  if (tag.status === 'GENUINE') {
-    const result = buildGenuineResult(
-      state.result.step,
-      state.result.auth_result,
-      tag.key,
-      tag.message,
-    );
-    return { kind: 'genuine', result, footer: state.result.footer, fresh: true };
-  }
-  if (stored) return { kind: 'genuine', result: stored, footer: state.result.footer, fresh: false };
-  if (CHALLENGE_STATUSES.includes(tag.status)) {
-    const panels = readChallenge(state.result);
-    return panels ? { kind: 'challenge', panels } : { kind: 'broken' };
-  }
-  return { kind: 'unknown' };
-}
 
 type Stage = 'opening' | 'challenge' | 'warning' | 'sending' | 'genuine';
 type PanelPhase = 'still' | 'out' | 'in';
@@ -122,7 +51,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
   const t = useText('step');
   const [state] = useState(() => readStepState(rawState));
   const tag = useMemo(() => (state ? tagOf(state) : undefined), [state]);
-  const [opening] = useState(() => decideOpening(state, tag));
+  const [opening] = useState(() => decideOpening(state, tag, Date.now()));
 
   const [stage, setStage] = useState<Stage>(() =>
     opening.kind === 'genuine' ? 'genuine' : opening.kind === 'challenge' ? 'challenge' : 'opening',
@@ -152,7 +81,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
   useEffect(() => {
     const pending = timers.current;
     alive.current = true;
-    registerBackButton(BACK_PRIORITY, ignore);
+    registerBackButton(SCREEN_BACK_PRIORITY, ignore);
     if (tag && ngDecision(tag.key, tag.message, Date.now()) === 'remove') {
       removeNgRecord(tag.key, tag.message);
     }
@@ -213,7 +142,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
     if (!tag) return;
     moveTo('sending');
     setHomeHidden(true);
-    registerBackButton(BACK_PRIORITY, ignore);
+    registerBackButton(SCREEN_BACK_PRIORITY, ignore);
     const inputs = {
       answer: answers.current,
       key: tag.key,

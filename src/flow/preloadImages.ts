@@ -1,12 +1,9 @@
 import { assetUrl } from '../core/images';
+import { introPictures } from './introPictures';
 
 /** The company pictures that the later screens show first, warmed while the service is asked. */
 export function introPreloadUrls(path: string): string[] {
-  return [
-    ...['guide1_kr.gif', 'guide2_kr.gif', 'bg.webp', 'bg_step.webp'].map((f) => assetUrl(path + f)),
-    ...['header_logo.png', 'footer_logo.png', 'result_product.webp'].map((f) => assetUrl(path + f)),
-    assetUrl('/images/common/banner_checker.png'),
-  ];
+  return introPictures(path).map(assetUrl);
 }
 
 /**

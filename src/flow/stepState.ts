@@ -1,7 +1,7 @@
 // The step screen's navigation state is outside input: it survives reloads in the browser's
 // history and can be anything there. Only a state of the expected form opens the screen.
-import { conform, isRecord } from '../core/conform';
-import { stepAnswerShape, type StepAnswer } from '../core/messages';
+import { isRecord } from '../core/isRecord';
+import { readAs, stepAnswerSchema } from '../core/messages';
 import type { StepScreenState } from '../core/navState';
 
 const optionalText = (v: unknown) => (typeof v === 'string' ? v : undefined);
@@ -13,7 +13,7 @@ export function readStepState(state: unknown): StepScreenState | undefined {
     return undefined;
   }
   if (c_code.length !== 4 || (c_code + p_code).length !== 6) return undefined;
-  const result = conform(state.result, stepAnswerShape) as StepAnswer | undefined;
+  const result = readAs(stepAnswerSchema, state.result);
   if (!result) return undefined;
   return {
     result,

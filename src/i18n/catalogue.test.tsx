@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/preact';
+import { chooseLanguage } from './chooseLanguage';
 import {
-  chooseLanguage,
   currentLanguage,
   fillNum,
   initCatalogue,

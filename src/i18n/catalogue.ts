@@ -2,24 +2,7 @@ import { createInstance, type i18n as I18n } from 'i18next';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import englishBundle from './bundles/en';
-
-/** The catalogue's languages, in catalogue order. */
-export const LANGUAGES = [
-  'ko',
-  'en',
-  'zh',
-  'ar',
-  'ru',
-  'ja',
-  'vi',
-  'th',
-  'de',
-  'es',
-  'fr',
-  'it',
-  'pt',
-] as const;
-export type Language = (typeof LANGUAGES)[number];
+import { FALLBACK_LANGUAGE, LANGUAGES, chooseLanguage, type Language } from './chooseLanguage';
 
 /** The namespaces, in the order every language lists them. */
 export const NAMESPACES = [
@@ -63,7 +46,7 @@ export type MessageKey<N extends Namespace> = Exclude<keyof English[N], 'default
 /** One language's tables: namespace -> key -> text. A language may lack namespaces and keys. */
 export type LanguageTables = Partial<Record<Namespace, Record<string, string>>>;
 
-const FALLBACK: Language = 'en';
+const FALLBACK = FALLBACK_LANGUAGE;
 
 // One chunk per language; only the chosen one and the fallback are ever fetched. The fallback's
 // texts are needed by every page, so they come with the entry's code, not as a request of their own.
@@ -86,53 +69,38 @@ const loaders: Record<
   pt: () => import('./bundles/pt'),
 };
 
-function isLanguage(code: string): code is Language {
-  return (LANGUAGES as readonly string[]).includes(code);
-}
+/** One namespace's table in one language, for namespaces that come with a screen of their own. */
+export type TableLoader = (language: Language) => Promise<Record<string, string>> | undefined;
 
-/**
- * The catalogue language for a device language tag: its primary subtag ("zh-TW" -> zh,
- * "pt_BR" -> pt), English for anything outside the thirteen or unreadable.
- */
-export function chooseLanguage(preferred: string | undefined): Language {
-  if (typeof preferred !== 'string') return FALLBACK;
-  const primary = preferred.trim().split(/[-_]/)[0].toLowerCase();
-  return isLanguage(primary) ? primary : FALLBACK;
-}
+// Namespaces that are not in a language's bundle but fetched with the screen that shows them
+// (the agreement screen's terms documents, which only the app build has); once added, a switch
+// of language brings them along.
+const screenTexts = new Map<Namespace, TableLoader>();
 
-// The agreement screen's texts, the terms documents among them, are most of a language's weight and
-// only the native app's agreement screen shows them: they load with that screen, not before.
-const agreementLoaders = import.meta.glob<Record<string, string>>('./locales/*/agree.json', {
-  import: 'default',
-});
-
-function loadAgreementTable(language: Language): Promise<Record<string, string>> | undefined {
-  return agreementLoaders[`./locales/${language}/agree.json`]?.();
-}
-
-async function loadTables(language: Language, withAgreement: boolean): Promise<LanguageTables> {
-  const [files, agreement] = await Promise.all([
+async function loadTables(language: Language): Promise<LanguageTables> {
+  const extra = [...screenTexts];
+  const [files, ...more] = await Promise.all([
     loaders[language](),
-    withAgreement ? loadAgreementTable(language) : undefined,
+    ...extra.map(([, load]) => load(language)),
   ]);
   const tables: LanguageTables = {};
   for (const [path, table] of Object.entries(files.default)) {
     const name = path.slice(path.lastIndexOf('/') + 1, -'.json'.length);
     if ((NAMESPACES as readonly string[]).includes(name)) tables[name as Namespace] = table;
   }
-  if (agreement) tables.agree = agreement;
+  extra.forEach(([namespace], i) => {
+    if (more[i]) tables[namespace] = more[i];
+  });
   return tables;
 }
 
 /** Loads all of one language's tables, keyed by namespace (the glob keys are file paths). */
 export function loadLanguageTables(language: Language): Promise<LanguageTables> {
-  return loadTables(language, true);
+  return loadTables(language);
 }
 
 let instance: I18n | undefined;
 let language: Language = FALLBACK;
-/** Set once the agreement texts are asked for; a later switch of language brings them along. */
-let agreementWanted = false;
 
 function defaultPreferred(): string | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.language;
@@ -146,8 +114,8 @@ export async function initCatalogue(preferred: string | undefined = defaultPrefe
   let chosen = chooseLanguage(preferred);
   const [own, fallback] = await Promise.all([
     // Texts that cannot be fetched leave the page in English, whose texts came with the entry.
-    loadTables(chosen, agreementWanted).catch(() => undefined),
-    chosen === FALLBACK ? undefined : loadTables(FALLBACK, agreementWanted),
+    loadTables(chosen).catch(() => undefined),
+    chosen === FALLBACK ? undefined : loadTables(FALLBACK),
   ]);
   const resources: Record<string, LanguageTables> = {};
   if (own) resources[chosen] = own;
@@ -176,18 +144,18 @@ export async function initCatalogue(preferred: string | undefined = defaultPrefe
 }
 
 /**
- * Adds the agreement screen's texts (namespace `agree`) to the current catalogue, in its language
- * and the English fallback. The agreement screen's route waits for it.
+ * Adds a namespace that a screen brings with it to the current catalogue, in its language and the
+ * English fallback; the screen's route waits for it.
  */
-export async function loadAgreementTexts(): Promise<void> {
-  agreementWanted = true;
+export async function addScreenTexts(namespace: Namespace, load: TableLoader): Promise<void> {
+  screenTexts.set(namespace, load);
   const current = requireInstance();
   const languages = language === FALLBACK ? [language] : [language, FALLBACK];
   await Promise.all(
     languages.map(async (lang) => {
-      if (current.hasResourceBundle(lang, 'agree')) return;
-      const table = await loadAgreementTable(lang);
-      if (table) current.addResourceBundle(lang, 'agree', table);
+      if (current.hasResourceBundle(lang, namespace)) return;
+      const table = await load(lang);
+      if (table) current.addResourceBundle(lang, namespace, table);
     }),
   );
 }

@@ -7,7 +7,8 @@ import { documentFaces } from '../app/AgreeScreen';
 import { LANGUAGE_FACE, type ScriptFace } from '../fonts';
 import { FIXED_TEXTS } from '../results/GenuineFixedScreen';
 import { AS_LANGUAGE, TEXTS as AS_TEXTS } from '../support/AsScreen';
-import { LANGUAGES, loadLanguageTables, type Language, type LanguageTables } from './catalogue';
+import { LANGUAGES, type Language } from './chooseLanguage';
+import { loadLanguageTables, type LanguageTables } from './catalogue';
 
 const require = createRequire(import.meta.url);
 

@@ -1,12 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { LANGUAGES, type Language } from './chooseLanguage';
 import {
-  LANGUAGES,
   NAMESPACES,
   currentLanguage,
   initCatalogue,
   loadLanguageTables,
   text,
-  type Language,
   type LanguageTables,
   type MessageKey,
   type Namespace,

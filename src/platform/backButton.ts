@@ -9,6 +9,9 @@ interface Registration {
   handler: Handler;
 }
 
+/** The priority of every screen's own handler: each screen's handler takes over from the last. */
+export const SCREEN_BACK_PRIORITY = 10;
+
 const registrations: Registration[] = [];
 let counter = 0;
 

@@ -1,8 +1,8 @@
-// The one phone bridge of the run. The native shell gets Capacitor's plugins; the app build in an
-// ordinary browser (native preview) and the web build get the simulation, which the web never uses.
+// The one phone bridge of the run, chosen at start-up by the build's entry: the app build brings
+// its bridge (Capacitor's plugins in the native shell, the simulation in native preview:
+// appBridge.ts); the web build has none, and nothing on its screens asks for one.
 import type { PhoneBridge } from './bridge';
 import { dispatchBackButton } from './backButton';
-import { SimulatedPhone } from './simulatedBridge';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
@@ -13,36 +13,35 @@ export function runsInNativeShell(): boolean {
   return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform();
 }
 
-/** The simulated phone, for the preview panel and tests. */
-export const simulatedPhone: SimulatedPhone = SimulatedPhone.restored();
+let current: PhoneBridge | undefined;
 
-let current: PhoneBridge = simulatedPhone;
+function bridge(): PhoneBridge {
+  if (!current) throw new Error('This build has no phone.');
+  return current;
+}
 
-/** Picks the bridge and wires the hardware back button; run once before the first screen. */
-export async function initPhone(): Promise<void> {
-  if (runsInNativeShell()) {
-    const { createCapacitorBridge } = await import('./capacitorBridge');
-    current = createCapacitorBridge();
-  }
-  current.onBackButton(() => {
+/** Makes `chosen` the bridge of the run and wires the hardware back button to it. */
+export function setPhoneBridge(chosen: PhoneBridge): void {
+  current = chosen;
+  chosen.onBackButton(() => {
     dispatchBackButton();
   });
 }
 
 /** Forwards to the bridge chosen at start-up, so importers never hold a stale one. */
 export const phone: PhoneBridge = {
-  platform: () => current.platform(),
-  checkCameraPermission: () => current.checkCameraPermission(),
-  requestCameraPermission: () => current.requestCameraPermission(),
-  requestLocationPermission: () => current.requestLocationPermission(),
-  getCurrentPosition: (o) => current.getCurrentPosition(o),
-  startScan: (h) => current.startScan(h),
-  pauseScan: () => current.pauseScan(),
-  resumeScan: () => current.resumeScan(),
-  stopScan: () => current.stopScan(),
-  hideWebViewBackground: (h) => current.hideWebViewBackground(h),
-  openAppSettings: () => current.openAppSettings(),
-  exitApp: () => current.exitApp(),
-  showStatusBar: (s) => current.showStatusBar(s),
-  onBackButton: (h) => current.onBackButton(h),
+  platform: () => bridge().platform(),
+  checkCameraPermission: () => bridge().checkCameraPermission(),
+  requestCameraPermission: () => bridge().requestCameraPermission(),
+  requestLocationPermission: () => bridge().requestLocationPermission(),
+  getCurrentPosition: (o) => bridge().getCurrentPosition(o),
+  startScan: (h) => bridge().startScan(h),
+  pauseScan: () => bridge().pauseScan(),
+  resumeScan: () => bridge().resumeScan(),
+  stopScan: () => bridge().stopScan(),
+  hideWebViewBackground: (h) => bridge().hideWebViewBackground(h),
+  openAppSettings: () => bridge().openAppSettings(),
+  exitApp: () => bridge().exitApp(),
+  showStatusBar: (s) => bridge().showStatusBar(s),
+  onBackButton: (h) => bridge().onBackButton(h),
 };

@@ -3,7 +3,7 @@ import { useText } from '../i18n/catalogue';
 import { isIosAgent, isNativeApp } from '../platform/device';
 import { pageLoad } from '../platform/pageLoad';
 import { settings } from '../settings/settings';
-import { catalogUrl } from './AdBanner';
+import { catalogUrl } from '../core/links';
 import { GenuineBody, ResultButton, type GenuineViewProps } from './GenuineScreen';
 import './GenuineAdScreen.css';
 

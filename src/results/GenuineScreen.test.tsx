@@ -7,7 +7,9 @@ import { settings } from '../settings/settings';
 import { AdBanner } from './AdBanner';
 import { GenuineAdScreen, openStorePage, storeKind } from './GenuineAdScreen';
 import { GenuineFixedScreen } from './GenuineFixedScreen';
-import { GenuineScreen, STAMP_FADE_MS, STAMP_HOLD_MS } from './GenuineScreen';
+import { GenuineScreen, STAMP_FADE_MS } from './GenuineScreen';
+import { STAMP_HOLD_MS } from './useStampFade';
+import { withSettings } from '../test/settings';
 
 const colours = {
   product_color: 'rgb(1, 1, 1)',
@@ -37,7 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   resetBackButtonForTests();
-  settings.build = 'web';
+  withSettings({ build: 'web' });
 });
 
 describe('the common body', () => {
@@ -146,7 +148,7 @@ describe('GenuineAdScreen', () => {
     openStorePage('Mozilla/5.0 (iPhone)');
     openStorePage('Mozilla/5.0 (Linux; Android 14)');
     openStorePage('Mozilla/5.0 (X11; Linux x86_64)');
-    settings.build = 'app';
+    withSettings({ build: 'app' });
     openStorePage('Mozilla/5.0 (Linux; Android 14)');
     expect(loads).toEqual([settings.iosStorePageUrl, settings.androidStorePageUrl]);
   });

@@ -1,15 +1,14 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { HomeButton } from '../core/HomeButton';
 import { assetUrl } from '../core/images';
 import type { GenuineResult } from '../core/results';
 import { useText } from '../i18n/catalogue';
-import { httpHref } from './AdBanner';
-import { splitFirstBreak } from './PageFooter';
+import { httpHref } from '../core/links';
+import { TextWithFirstBreak } from '../core/TextWithBreaks';
+import { useStampFade } from './useStampFade';
 import { useBackToStart } from './useBackButton';
 import './GenuineScreen.css';
 
-export const STAMP_HOLD_MS = 5000;
 export const STAMP_FADE_MS = 3000;
 
 export interface GenuineViewProps {
@@ -17,33 +16,6 @@ export interface GenuineViewProps {
 }
 
 const ignore = (): void => undefined;
-
-/**
- * The stamp is shown whole for a while after it has loaded, then fades away for good. Each load
- * starts the wait again; a view that is gone by then skips the fade.
- */
-export function useStampFade(stampUrl: string) {
-  const [fadedUrl, setFadedUrl] = useState<string | undefined>(undefined);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const onStampLoad = () => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setFadedUrl(stampUrl), STAMP_HOLD_MS);
-  };
-  return { faded: fadedUrl === stampUrl, onStampLoad };
-}
-
-/** Product name with its first "<br>" as a line break. */
-function ProductName({ text }: { text: string }) {
-  const [first, rest] = splitFirstBreak(text);
-  return (
-    <>
-      {first}
-      {rest !== undefined && <br />}
-      {rest}
-    </>
-  );
-}
 
 /** What the three genuine views share: name, serial, product picture with the stamp. */
 export function GenuineBody({
@@ -64,7 +36,7 @@ export function GenuineBody({
           dir="auto"
           style={{ color: resultData.prdTextColor }}
         >
-          <ProductName text={resultData.productName} />
+          <TextWithFirstBreak text={resultData.productName} />
         </h1>
         <p className="genuine__serial" style={{ color: resultData.serialColor }}>
           {serialLabel}

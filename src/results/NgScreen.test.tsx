@@ -5,7 +5,7 @@ import { dispatchBackButton, resetBackButtonForTests } from '../platform/backBut
 import { pageLoad } from '../platform/pageLoad';
 import { settings } from '../settings/settings';
 import { NgScreen } from './NgScreen';
-import { renderAt } from './testRouter';
+import { renderAt } from '../test/router';
 import { tagOfStorageKey } from './useNgCountdown';
 
 const TAG = 'DXVQTW';

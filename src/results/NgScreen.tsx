@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { useLocation, useNavigate } from 'react-router';
-import { isRecord } from '../core/conform';
+import { isRecord } from '../core/isRecord';
 import { HomeButton } from '../core/HomeButton';
 import type { SupportScreenState } from '../core/navState';
 import { useText } from '../i18n/catalogue';

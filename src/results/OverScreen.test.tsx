@@ -7,7 +7,7 @@ import * as device from '../platform/device';
 import { pageLoad } from '../platform/pageLoad';
 import { settings } from '../settings/settings';
 import { OverScreen } from './OverScreen';
-import { renderAt } from './testRouter';
+import { renderAt } from '../test/router';
 
 const host = settings.assetBaseUrl;
 const companyFooter = { footer_name: 'Acme', footer_address: 'Road 1', footer_copyright: '(c) A' };

@@ -3,13 +3,14 @@ import { useLocation, useNavigate } from 'react-router';
 import { companyPath, splitKey } from '../core/companyPath';
 import { HomeButton } from '../core/HomeButton';
 import { assetUrl, fadeInImage, hiddenPicture } from '../core/images';
+import { TextWithFirstBreak } from '../core/TextWithBreaks';
 import type { SupportScreenState } from '../core/navState';
 import { useText } from '../i18n/catalogue';
 import { isNativeApp } from '../platform/device';
 import { pageLoad } from '../platform/pageLoad';
 import { settings } from '../settings/settings';
 import { ErrorScreen } from './ErrorScreen';
-import { PageFooter, splitFirstBreak } from './PageFooter';
+import { PageFooter } from './PageFooter';
 import { PageHeader } from './PageHeader';
 import { useBackToStart } from './useBackButton';
 import { keyFromState, overContentFromState } from './verdictState';
@@ -64,7 +65,6 @@ function OverPage({
   }));
   const hold = content.status === 'HOLD';
   const offersApp = splitKey(tagKey).cCode === 'DXVQ' && !isNativeApp();
-  const [nameFirst, nameRest] = splitFirstBreak(content.productName);
   const openSupport = () => {
     const next: SupportScreenState = { type: 'inquire' };
     navigate('/support', { state: next });
@@ -84,9 +84,7 @@ function OverPage({
             data-testid="over-product"
             dir="auto"
           >
-            {nameFirst}
-            {nameRest !== undefined && <br />}
-            {nameRest}
+            <TextWithFirstBreak text={content.productName} />
           </h1>
           <div className="over-screen__stamp shake" data-testid="over-stamp">
             <img

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { assetUrl, fadeInImage, hiddenPicture } from '../core/images';
+import { TextWithFirstBreak } from '../core/TextWithBreaks';
 import type { FooterInfo } from '../core/messages';
 import { settings } from '../settings/settings';
 import './PageFooter.css';
@@ -47,17 +48,10 @@ export function footerTexts(footer: FooterInfo | undefined): FooterTexts {
   };
 }
 
-/** Only the first "<br>" of an address is a line break; any later one is part of the text. */
-export function splitFirstBreak(text: string): string[] {
-  const at = text.indexOf('<br>');
-  return at < 0 ? [text] : [text.slice(0, at), text.slice(at + 4)];
-}
-
 export function PageFooter({ defaultPath, footerData }: PageFooterProps) {
   // Both inputs are read once: the footer is shown when its record is final.
   const [logoUrl] = useState(() => assetUrl(`${defaultPath}footer_logo.png`));
   const [texts] = useState(() => footerTexts(footerData));
-  const [first, rest] = splitFirstBreak(texts.address);
   return (
     <footer className="page-footer" data-testid="page-footer">
       <div className="page-footer__rule" />
@@ -76,9 +70,7 @@ export function PageFooter({ defaultPath, footerData }: PageFooterProps) {
             {texts.name}
           </div>
           <div className="page-footer__address" data-testid="footer-address" dir="auto">
-            {first}
-            {rest !== undefined && <br />}
-            {rest}
+            <TextWithFirstBreak text={texts.address} />
           </div>
           <div className="page-footer__copyright" data-testid="footer-copyright" dir="auto">
             {texts.copyright}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appRoutes, webRoutes } from '../routes';
+import { appRoutes } from '../app/appRoutes';
+import { webRoutes } from '../webRoutes';
 
 describe('route table', () => {
   it.each([

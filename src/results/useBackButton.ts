@@ -1,9 +1,6 @@
 import { useEffect } from 'preact/hooks';
-import { registerBackButton } from '../platform/backButton';
+import { registerBackButton, SCREEN_BACK_PRIORITY } from '../platform/backButton';
 import { pageLoad } from '../platform/pageLoad';
-
-/** Priority of the screens' own back-button handlers. */
-export const SCREEN_BACK_PRIORITY = 10;
 
 export const restartAtHome = () => pageLoad.assign('/');
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { NG_WAIT_MS, readNgRecord, removeNgRecord } from '../core/tagRecords';
-import { registerBackButton } from '../platform/backButton';
-import { SCREEN_BACK_PRIORITY, restartAtHome } from './useBackButton';
+import { registerBackButton, SCREEN_BACK_PRIORITY } from '../platform/backButton';
+import { restartAtHome } from './useBackButton';
 
 const WAIT_SECONDS = NG_WAIT_MS / 1000;
 

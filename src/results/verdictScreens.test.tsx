@@ -9,7 +9,7 @@ import { resetScreenFactorForTests } from '../core/images';
 import { ErrorScreen } from './ErrorScreen';
 import { FailScreen } from './FailScreen';
 import { FakeScreen } from './FakeScreen';
-import { renderAt } from './testRouter';
+import { renderAt } from '../test/router';
 
 const host = settings.assetBaseUrl;
 

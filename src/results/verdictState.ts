@@ -1,5 +1,11 @@
-import { conform, isRecord } from '../core/conform';
-import type { FooterInfo, HistoryEntry } from '../core/messages';
+import { isRecord } from '../core/isRecord';
+import {
+  footerSchema,
+  historyLogSchema,
+  readAs,
+  type FooterInfo,
+  type HistoryEntry,
+} from '../core/messages';
 
 /**
  * The tag key (`cp_code`) of a verdict route's navigation state, or undefined when the state is
@@ -23,27 +29,17 @@ export interface OverContent {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-const footerShape = {
-  footer_name: 'string',
-  footer_address: 'string',
-  footer_copyright: 'string',
-  footer_logo: 'string',
-  footer_color: 'string',
-} as const;
-
-const entryShape = { datetime: 'string', city: 'string', times: 'number' } as const;
-
 export function overContentFromState(state: unknown): OverContent {
   const s = isRecord(state) ? state : {};
   const result = isRecord(s.result) ? s.result : {};
   const history = isRecord(result.history) ? result.history : {};
-  const log = (conform(history.log, [entryShape]) as HistoryEntry[] | undefined) ?? [];
+  const log = readAs(historyLogSchema, history.log) ?? [];
   return {
     status: text(s.status),
     productName: text(result.productName),
     prdTextColor: text(result.prdTextColor),
     titleBarColor: text(result.titleBarColor),
-    footer: conform(result.footer, footerShape) as FooterInfo | undefined,
+    footer: readAs(footerSchema, result.footer),
     log,
   };
 }

@@ -6,7 +6,7 @@ import { writeText } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
 import { AsScreen } from './AsScreen';
-import { captureMultipart, nodeFile, useNodeFiles } from './testSupport';
+import { captureMultipart, nodeFile, useNodeFiles } from '../test/multipart';
 
 const { capture, server } = captureMultipart('/as');
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

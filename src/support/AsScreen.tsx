@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useLocation, useNavigate } from 'react-router';
 import { postAs } from '../core/api';
-import { isRecord } from '../core/conform';
+import { isRecord } from '../core/isRecord';
 import { HomeButton } from '../core/HomeButton';
 import { readUserId } from '../core/identity';
 import { text } from '../i18n/catalogue';

@@ -5,9 +5,9 @@ import { writeJson, writeText } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
 import { settings } from '../settings/settings';
-import { renderAt } from '../results/testRouter';
+import { renderAt } from '../test/router';
 import { SupportScreen } from './SupportScreen';
-import { captureMultipart, nodeFile, useNodeFiles } from './testSupport';
+import { captureMultipart, nodeFile, useNodeFiles } from '../test/multipart';
 
 const { capture, server } = captureMultipart('/help/insert');
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

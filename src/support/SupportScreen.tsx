@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useLocation } from 'react-router';
 import { postHelpInsert } from '../core/api';
-import { isRecord } from '../core/conform';
+import { isRecord } from '../core/isRecord';
 import { readHelpData } from '../core/helpData';
 import { HomeButton } from '../core/HomeButton';
 import { assetUrl } from '../core/images';

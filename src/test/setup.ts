@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/preact';
-import { currentLanguage, initCatalogue, loadAgreementTexts } from '../i18n/catalogue';
+import { currentLanguage, initCatalogue } from '../i18n/catalogue';
+import { loadAgreementTexts } from '../i18n/agreementTexts';
+import { setPhoneBridge } from '../platform/phone';
+import { simulatedPhone } from '../platform/simulatedPhone';
+import { restoreSettings } from './settings';
 
 // Screens read their texts from the catalogue; tests see the English texts unless they switch, the
 // agreement screen's among them (the page loads those with that screen).
 await initCatalogue('en');
 await loadAgreementTexts();
+// The screens of the app build talk to the simulated phone, as in native preview.
+setPhoneBridge(simulatedPhone);
 
 // Testing Library advances fake timers through this global when it finds it.
 (globalThis as unknown as { jest: unknown }).jest = {
@@ -25,6 +31,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
+  restoreSettings();
   if (currentLanguage() !== 'en') await initCatalogue('en');
   localStorage.clear();
   const faults = consoleFaults;

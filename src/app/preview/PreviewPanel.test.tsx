@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import { settings } from '../../settings/settings';
 import { registerBackButton, resetBackButtonForTests } from '../../platform/backButton';
 import { pageLoad } from '../../platform/pageLoad';
-import { initPhone, simulatedPhone } from '../../platform/phone';
+import { simulatedPhone } from '../../platform/simulatedPhone';
 import { defaultSimulationState } from '../../platform/simulatedBridge';
 import { readText, writeText } from '../../platform/storage';
 import { PreviewPanel } from './PreviewPanel';
@@ -127,7 +127,6 @@ describe('PreviewPanel', () => {
 
   it('presses the hardware back button of the app', async () => {
     resetBackButtonForTests();
-    await initPhone();
     const pressed = vi.fn();
     registerBackButton(10, pressed);
     await openPanel();

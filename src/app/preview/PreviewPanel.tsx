@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PermissionAnswer } from '../../platform/bridge';
 import { pageLoad } from '../../platform/pageLoad';
-import { simulatedPhone } from '../../platform/phone';
+import { simulatedPhone } from '../../platform/simulatedPhone';
 import { clearAppStorage, type SimulationState } from '../../platform/simulatedBridge';
 import { cameraUnavailableReason, startQrCamera, type QrCamera } from './qrCamera';
 import { fetchDemoTags, type DemoTag } from './scenarios';
@@ -170,23 +170,23 @@ export function PreviewPanel() {
   const location = choiceOf(state.location, state.locationOnAsk);
 
   return (
-    <div class="np" data-testid="native-preview">
+    <div className="np" data-testid="native-preview">
       <div
-        class={`np-backdrop${phone.seeThrough ? ' np-backdrop-on' : ''}`}
+        className={`np-backdrop${phone.seeThrough ? ' np-backdrop-on' : ''}`}
         aria-hidden="true"
         data-testid="preview-camera-picture"
       >
         <video
           ref={video}
-          class={reading ? 'np-video np-video-on' : 'np-video'}
+          className={reading ? 'np-video np-video-on' : 'np-video'}
           muted
           playsInline
         />
-        {!reading && <span class="np-backdrop-text">camera picture</span>}
+        {!reading && <span className="np-backdrop-text">camera picture</span>}
       </div>
 
       {exited && (
-        <div class="np-exited" role="alert" data-testid="preview-exited">
+        <div className="np-exited" role="alert" data-testid="preview-exited">
           <p>The app has exited.</p>
           <button type="button" onClick={() => pageLoad.assign('/')}>
             Start the app again
@@ -197,7 +197,7 @@ export function PreviewPanel() {
       {!open && (
         <button
           type="button"
-          class="np-tab"
+          className="np-tab"
           onClick={() => setOpen(true)}
           aria-label="Open the phone panel"
           data-testid="preview-open"
@@ -207,12 +207,12 @@ export function PreviewPanel() {
       )}
 
       {open && (
-        <aside class="np-panel" aria-label="Simulated phone" data-testid="preview-panel">
-          <header class="np-head">
+        <aside className="np-panel" aria-label="Simulated phone" data-testid="preview-panel">
+          <header className="np-head">
             <strong>Native preview</strong>
             <button
               type="button"
-              class="np-close"
+              className="np-close"
               onClick={() => setOpen(false)}
               aria-label="Close the phone panel"
               data-testid="preview-close"
@@ -245,7 +245,7 @@ export function PreviewPanel() {
 
           <fieldset>
             <legend>Permissions</legend>
-            <label class="np-row">
+            <label className="np-row">
               Camera
               <select
                 value={camera}
@@ -262,7 +262,7 @@ export function PreviewPanel() {
                 ))}
               </select>
             </label>
-            <label class="np-row">
+            <label className="np-row">
               Position
               <select
                 value={location}
@@ -292,7 +292,7 @@ export function PreviewPanel() {
 
           <fieldset>
             <legend>Position</legend>
-            <div class="np-row">
+            <div className="np-row">
               <input
                 aria-label="Latitude"
                 inputMode="decimal"
@@ -329,7 +329,7 @@ export function PreviewPanel() {
             <legend>
               Scanner: <span data-testid="preview-scanner">{status}</span>
             </legend>
-            <div class="np-row">
+            <div className="np-row">
               <input
                 aria-label="Code to scan"
                 placeholder="Text of the code"
@@ -342,7 +342,7 @@ export function PreviewPanel() {
                 Scan
               </button>
             </div>
-            <label class="np-row">
+            <label className="np-row">
               Read as
               <select value={format} onChange={(e) => setFormat(e.currentTarget.value)}>
                 {FORMATS.map((f) => (
@@ -352,8 +352,8 @@ export function PreviewPanel() {
                 ))}
               </select>
             </label>
-            {tags === null && <p class="np-note">Loading the demo tags…</p>}
-            {tags === undefined && <p class="np-note">The service offers no demo tags.</p>}
+            {tags === null && <p className="np-note">Loading the demo tags…</p>}
+            {tags === undefined && <p className="np-note">The service offers no demo tags.</p>}
             {tags && (
               <select
                 aria-label="Demo tag"
@@ -380,12 +380,12 @@ export function PreviewPanel() {
                 ? 'Stop the computer’s camera'
                 : 'Read codes with the computer’s camera'}
             </button>
-            {cameraNote && <p class="np-note">{cameraNote}</p>}
+            {cameraNote && <p className="np-note">{cameraNote}</p>}
           </fieldset>
 
           <fieldset>
             <legend>Buttons</legend>
-            <div class="np-row">
+            <div className="np-row">
               <button type="button" onClick={() => phone.pressBack()} data-testid="preview-back">
                 ◁ Back
               </button>
@@ -404,10 +404,10 @@ export function PreviewPanel() {
             </div>
           </fieldset>
 
-          <p class="np-note" role="status" data-testid="preview-note">
+          <p className="np-note" role="status" data-testid="preview-note">
             {note}
           </p>
-          <p class="np-log" data-testid="preview-log">
+          <p className="np-log" data-testid="preview-log">
             {phone.events.slice(-6).join(' · ')}
           </p>
         </aside>

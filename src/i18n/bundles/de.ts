@@ -1,4 +1,4 @@
-// Every namespace of one language but the agreement screen's (see catalogue.ts), bundled into one
+// Every namespace of one language but the agreement screen's (see agreementTexts.ts), bundled into one
 // chunk that is fetched on demand.
 export default import.meta.glob<Record<string, string>>(
   ['../locales/de/*.json', '!../locales/de/agree.json'],

@@ -1,6 +1,6 @@
 // Small /step answers for the flow's tests.
-import type { StepAnswer, StepRecord } from '../../core/messages';
-import type { StepScreenState } from '../../core/navState';
+import type { StepAnswer, StepRecord } from '../core/messages';
+import type { StepScreenState } from '../core/navState';
 
 export const colours = {
   step_bn_color: '#123456',

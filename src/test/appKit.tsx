@@ -4,12 +4,12 @@ import { vi } from 'vitest';
 import { render } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
 import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
-import { settings } from '../settings/settings';
 import { resetBackButtonForTests } from '../platform/backButton';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
-import { simulatedPhone } from '../platform/phone';
+import { simulatedPhone } from '../platform/simulatedPhone';
 import { defaultSimulationState, type SimulationState } from '../platform/simulatedBridge';
+import { withSettings } from './settings';
 
 export interface Harness {
   /** Alerts, confirmations and page loads, in order: "alert <text>", "confirm <text>", "load /". */
@@ -20,7 +20,7 @@ export interface Harness {
 }
 
 export function prepareApp(change: Partial<SimulationState> = {}): Harness {
-  settings.build = 'app';
+  withSettings({ build: 'app' });
   resetBackButtonForTests();
   simulatedPhone.state = { ...defaultSimulationState(), ...change };
   simulatedPhone.events.length = 0;
@@ -73,5 +73,5 @@ export function renderApp(
 }
 
 export function restoreWeb(): void {
-  settings.build = 'web';
+  withSettings({ build: 'web' });
 }

@@ -1,0 +1,31 @@
+// Where the page's head leaves the /intro and /step it sent before this client arrived
+// (src/head/headScript.ts), and where the client marks them taken (src/core/api.ts).
+
+export const EARLY_SLOTS = { intro: '__ormivoEarlyIntro', step: '__ormivoEarlyStep' } as const;
+export type EarlyCall = keyof typeof EARLY_SLOTS;
+
+/** A call of the head: its body, the answer on its way, and (for /intro) the identity it sent. */
+export interface EarlySent {
+  body: string;
+  call: Promise<Response>;
+  cookie?: string;
+}
+
+/**
+ * What a slot holds: nothing yet, "sending" while the head waits for the intro's pictures, the
+ * call, or "taken" once the client has looked (the head then sends nothing after the page's own).
+ */
+export type EarlySlot = undefined | 'sending' | 'taken' | EarlySent;
+
+function page(): Record<string, unknown> | undefined {
+  return typeof window === 'undefined' ? undefined : (window as unknown as Record<string, unknown>);
+}
+
+export function readEarlySlot(name: EarlyCall): unknown {
+  return page()?.[EARLY_SLOTS[name]];
+}
+
+export function writeEarlySlot(name: EarlyCall, value: EarlySlot): void {
+  const p = page();
+  if (p) p[EARLY_SLOTS[name]] = value;
+}

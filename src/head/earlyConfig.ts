@@ -1,0 +1,14 @@
+/** The figures of one build that the page's head needs, written in by the build. */
+export interface EarlyConfig {
+  /** Language code -> the JS files of its texts. */
+  languages: Record<string, string[]>;
+  fallback: string;
+  /** Page path -> the files of its screen, JS and CSS. */
+  routes: Record<string, { js: string[]; css: string[] }>;
+  /** The image host, without a trailing "/"; empty for the page's own origin. */
+  assetBase: string;
+  /** The service's API (`apiBaseUrl`), without a trailing "/"; relative to the page's origin. */
+  api: string;
+  /** The files of the screen that follows a tag's intro, asked for once /intro is on its way. */
+  next: { js: string[]; css: string[] };
+}

@@ -1,0 +1,219 @@
+// The small script at the top of the web page's head. Before the entry's code has even arrived it
+// starts the downloads the page already knows it needs: the chosen language's texts (and the
+// English fallback), the code of the screen at the page's address when that is not the entry (the
+// error screen, which failed calls load afresh), and, for a tag's link, the eight company pictures
+// that the intro waits for. Once they are in (or one has failed) it announces the tag (/intro,
+// exactly as the intro would) and, when the service accepts it, asks for the challenge (/step);
+// the intro takes these calls' answers instead of sending its own (src/core/api.ts). With /intro
+// go the step screen's files, which are then in before /step is answered. The two calls go from a
+// worker, so that /step leaves the moment /intro is answered even while the page's own code runs;
+// where no worker can start, the head sends them itself. Nothing else: on a phone's six
+// connections every further request would hold these up. Later requests for the same addresses
+// (import(), new Image()) are served by these.
+//
+// The build compiles this entry on its own and puts it into the page (scripts/build/earlyFetch.ts);
+// it imports only small modules that the client uses for the same things.
+import { companyPath } from '../core/companyPath';
+import { readEarlySlot, writeEarlySlot } from '../core/earlyCalls';
+import { readUserId } from '../core/identity';
+import { requestLanguage } from '../core/language';
+import { introBody, stepAfterIntro, stepBody } from '../core/requests';
+import { introPictures } from '../flow/introPictures';
+import { parseEntryLink, type EntryLink } from '../flow/parseEntryLink';
+import { chooseLanguage } from '../i18n/chooseLanguage';
+import type { EarlyConfig } from './earlyConfig';
+import type { EarlyJob, EarlyReport } from './earlyProtocol';
+
+// Put in by the build: the figures of this build, and the worker's compiled source.
+declare const __EARLY_CONFIG__: EarlyConfig;
+declare const __EARLY_WORKER__: string;
+
+const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+
+function post(url: string, body: string): Promise<Response> {
+  return fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
+}
+
+function start(c: EarlyConfig): void {
+  const add = (rel: string, href: string, as?: string, high?: boolean) => {
+    const l = document.createElement('link');
+    l.rel = rel;
+    if (as) l.as = as;
+    if (as !== 'image') l.crossOrigin = '';
+    if (high) l.setAttribute('fetchpriority', 'high');
+    l.href = href;
+    document.head.appendChild(l);
+    return l;
+  };
+  const language = chooseLanguage(navigator.language);
+  const texts = own(c.languages, language) ? c.languages[language] : [];
+  for (const file of language === c.fallback ? texts : [...texts, ...c.languages[c.fallback]]) {
+    add('modulepreload', file);
+  }
+  const route = own(c.routes, location.pathname) ? c.routes[location.pathname] : undefined;
+  if (route) {
+    for (const file of route.js) add('modulepreload', file);
+    for (const file of route.css) add('stylesheet', file);
+  }
+  if (location.pathname !== '/') return;
+  const link = parseEntryLink(location.search);
+  if (!link) return;
+  const pictures = introPictures(companyPath(link.key)).map((p) => c.assetBase + p);
+
+  // Started now, while the page waits for the pictures, so that it is ready when they are in.
+  let worker: Worker | undefined;
+  let workerUrl = '';
+  try {
+    if (
+      typeof Worker === 'function' &&
+      typeof Blob === 'function' &&
+      typeof Response === 'function'
+    ) {
+      workerUrl = URL.createObjectURL(new Blob([__EARLY_WORKER__], { type: 'text/javascript' }));
+      worker = new Worker(workerUrl);
+    }
+  } catch {
+    worker = undefined;
+  }
+
+  const announce = () => {
+    // Once only, and not when the page's code has already sent it itself.
+    if (readEarlySlot('intro')) return;
+    writeEarlySlot('intro', 'sending');
+    const cookie = readUserId(true);
+    const serviceLanguage = requestLanguage(navigator.language ?? '');
+    const body = introBody({
+      command: 'intro',
+      cookie,
+      cpcode: link.key,
+      device: 'web',
+      language: serviceLanguage,
+      message: link.message,
+    });
+    try {
+      const call = worker
+        ? viaWorker(c, worker, workerUrl, body, link, serviceLanguage)
+        : direct(c, body, link, serviceLanguage);
+      // With its identity: the page's code takes it even when another tab has stored a new one.
+      writeEarlySlot('intro', { body, call, cookie });
+      for (const file of c.next.js) add('modulepreload', file);
+      for (const file of c.next.css) add('preload', file, 'style');
+    } catch {
+      // The page's code sends it then.
+    }
+  };
+  let pending = pictures.length;
+  const settle = (loaded: boolean) => {
+    pending -= 1;
+    if (!loaded || pending === 0) announce();
+  };
+  for (const picture of pictures) {
+    const l = add('preload', picture, 'image', true);
+    l.onload = () => settle(true);
+    l.onerror = () => settle(false);
+  }
+}
+
+/**
+ * From the page itself: an accepted intro is followed by /step at once, as the intro would send
+ * it (read from a copy, before the intro reads the answer itself).
+ */
+function direct(c: EarlyConfig, body: string, link: EntryLink, language: string) {
+  const call = post(c.api + '/intro', body);
+  call.catch(() => undefined);
+  call
+    .then((r) => (r.ok ? r.clone().json() : undefined))
+    .then((answer: unknown) => {
+      const request = stepAfterIntro(answer, link, language);
+      if (!request || readEarlySlot('step')) return;
+      const next = stepBody(request);
+      const step = post(c.api + '/step', next);
+      step.catch(() => undefined);
+      writeEarlySlot('step', { body: next, call: step });
+    })
+    .catch(() => undefined);
+  return call;
+}
+
+// Statuses whose response has no body.
+const EMPTY = [101, 204, 205, 304];
+
+/** From the worker: its answers are made into responses again, as a fetch would have given them. */
+function viaWorker(
+  c: EarlyConfig,
+  worker: Worker,
+  workerUrl: string,
+  body: string,
+  link: EntryLink,
+  language: string,
+): Promise<Response> {
+  type Settle = { ok: (r: Response | Promise<Response>) => void; no: (e: unknown) => void };
+  const settlers: Partial<Record<'intro' | 'step', Settle>> = {};
+  const promise = (name: 'intro' | 'step') => {
+    const p = new Promise<Response>((ok, no) => {
+      settlers[name] = { ok, no };
+    });
+    p.catch(() => undefined);
+    return p;
+  };
+  const deliver = (name: 'intro' | 'step', m: EarlyReport) => {
+    const s = settlers[name];
+    if (!s) return;
+    delete settlers[name];
+    try {
+      if ('failed' in m || m.tag === 'started') throw new TypeError('Failed to fetch');
+      s.ok(
+        new Response(EMPTY.includes(m.status) ? null : m.text, {
+          status: m.status,
+          statusText: m.statusText,
+          headers: m.type ? { 'Content-Type': m.type } : {},
+        }),
+      );
+    } catch (e) {
+      s.no(e);
+    }
+  };
+  const intro = promise('intro');
+  let started = false;
+  worker.onmessage = (e: MessageEvent<EarlyReport>) => {
+    const m = e.data;
+    if (m.tag === 'started') {
+      started = true;
+      URL.revokeObjectURL(workerUrl);
+    } else if (m.tag === 'intro') {
+      // The intro finds its /step on the way when it reads this answer.
+      if ('stepBody' in m && m.stepBody && !readEarlySlot('step')) {
+        writeEarlySlot('step', { body: m.stepBody, call: promise('step') });
+      }
+      deliver('intro', m);
+    } else {
+      deliver('step', m);
+    }
+  };
+  worker.onerror = () => {
+    if (!started) {
+      // It never ran (a page policy may forbid it): the page sends the calls itself.
+      const s = settlers.intro;
+      delete settlers.intro;
+      s?.ok(direct(c, body, link, language));
+      return;
+    }
+    deliver('intro', { tag: 'intro', failed: true });
+    deliver('step', { tag: 'step', failed: true });
+  };
+  const job: EarlyJob = {
+    api: new URL(c.api, location.href).href,
+    body,
+    key: link.key,
+    message: link.message,
+    language,
+  };
+  worker.postMessage(job);
+  return intro;
+}
+
+try {
+  start(__EARLY_CONFIG__);
+} catch {
+  // Only a head start: the screens fetch all of it themselves anyway.
+}
