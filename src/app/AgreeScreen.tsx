@@ -101,7 +101,7 @@ export function AgreeScreen() {
 
   return (
     <div className="agree-screen">
-      <div className="agree-scroll">
+      <main className="agree-scroll">
         <h1 className="agree-title">{t('agree_term')}</h1>
         <CheckRow
           checked={serviceTerms}
@@ -133,21 +133,22 @@ export function AgreeScreen() {
         >
           {documentText(documents[1])}
         </div>
-      </div>
-      <div className="agree-bar">
+      </main>
+      <footer className="agree-bar">
         <button
           type="button"
           className="agree-button"
           style={{
             backgroundColor: allAccepted ? ACCEPTED_COLOR : PENDING_COLOR,
-            color: allAccepted ? '#fff' : '#8a8a8a',
+            // Dark type on both colours, so that the label reads on either.
+            color: allAccepted ? '#1f1f1f' : '#595959',
           }}
           onClick={onAgree}
           data-testid="agree-button"
         >
           {t('agree')}
         </button>
-      </div>
+      </footer>
     </div>
   );
 }

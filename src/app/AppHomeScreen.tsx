@@ -116,18 +116,21 @@ export function AppHomeScreen() {
   }
 
   return (
-    <div className="apphome" data-testid="apphome-main">
+    <main className="apphome" data-testid="apphome-main">
       <section
         className="apphome-upper"
         style={{ backgroundImage: `url("${assetUrl('/images/app/app_bg.png')}")` }}
       >
-        <img
-          className="apphome-logo"
-          src={assetUrl('/images/app/app_main_logo.png')}
-          alt=""
-          style={hiddenPicture}
-          onLoad={(e) => fadeInImageCapped(e, 0.5, 360)}
-        />
+        {/* The app's name is its logo; a screen reader reads it as the screen's heading. */}
+        <h1 className="apphome-title">
+          <img
+            className="apphome-logo"
+            src={assetUrl('/images/app/app_main_logo.png')}
+            alt="Velqor SAFE"
+            style={hiddenPicture}
+            onLoad={(e) => fadeInImageCapped(e, 0.5, 360)}
+          />
+        </h1>
         <img
           className="apphome-logo"
           src={assetUrl('/images/app/app_secure_logo.png')}
@@ -172,6 +175,6 @@ export function AppHomeScreen() {
           </p>
         </div>
       </section>
-    </div>
+    </main>
   );
 }

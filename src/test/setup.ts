@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/preact';
 import { currentLanguage, initCatalogue } from '../i18n/catalogue';
 import { loadAgreementTexts } from '../i18n/agreementTexts';
@@ -39,6 +39,13 @@ afterEach(async () => {
   if (faults.length > 0) {
     throw new Error(`Unexpected console output:\n${faults.join('\n')}`);
   }
+});
+
+// Preact runs effects after a frame, or after a 35 ms timer where no frame comes. A timer still
+// pending when the file's last test ends would fire once the page's globals are gone
+// ("cancelAnimationFrame is not defined"): let it run first.
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
 /** Lets a test that expects a diagnostic on the console take it off the list. */
