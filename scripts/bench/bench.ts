@@ -319,14 +319,15 @@ async function main(): Promise<void> {
       }
     }
 
-    // Lighthouse, on the HTTP/2 server without the bench's set-up delay: it models set-up itself.
+    // Lighthouse models the network (set-up included) itself; it runs on the service's own
+    // HTTP/1.1 address, since over the bench's HTTP/2 server it saw no paint (an open fault).
     const lighthouse: Record<string, LighthouseResult[]> = {};
     if (lighthouseRuns > 0) {
       const direct = (link: string) =>
-        front.directOrigin + new URL(link).pathname + new URL(link).search;
+        service.origin + new URL(link).pathname + new URL(link).search;
       const pages: [string, string][] = [
         ['tag link', direct(links.genuine)],
-        ['error screen', `${front.directOrigin}/error`],
+        ['error screen', `${service.origin}/error`],
       ];
       for (const [page, url] of pages) {
         lighthouse[page] = [];

@@ -83,12 +83,6 @@
       .replace(/^['"]|['"]$/g, '')
       .toLowerCase();
 
-  const declared = () => {
-    const families = new Set();
-    document.fonts.forEach((face) => families.add(firstFamily(face.family)));
-    return families;
-  };
-
   // The texts under `root` as drawn: each element's own text, with its computed font.
   const textsOf = (root) => {
     const out = [];
@@ -109,17 +103,45 @@
     return out;
   };
 
-  // Every text in its own font: the first family of its list is a face of the page, and the faces
-  // of that family that its characters fall in are loaded. (Only the first family is asked: asked
-  // for the whole list, a face of a later family that never draws would hold it back for ever.)
+  const ranges = new WeakMap();
+  const rangesOf = (face) => {
+    let r = ranges.get(face);
+    if (!r) {
+      r = face.unicodeRange.split(',').map((part) => {
+        const [lo, hi] = part.trim().replace(/^U\+/i, '').split('-');
+        if (lo.includes('?')) {
+          return [parseInt(lo.replace(/\?/g, '0'), 16), parseInt(lo.replace(/\?/g, 'F'), 16)];
+        }
+        return [parseInt(lo, 16), parseInt(hi ?? lo, 16)];
+      });
+      ranges.set(face, r);
+    }
+    return r;
+  };
+
+  // Every text in its own font: the first family of its list is a face of the page, and each of
+  // its characters that a face of that family (in the nearest weight) covers has such a face
+  // loaded. (document.fonts.check asks for every face whose range meets the text, and slices
+  // overlap: a slice the browser never needs would hold it back for ever.)
   const inOwnFonts = (texts) => {
-    const families = declared();
+    const faces = [];
+    document.fonts.forEach((face) => faces.push(face));
     return texts.every((t) => {
       const family = firstFamily(t.fontFamily);
-      return (
-        families.has(family) &&
-        document.fonts.check(`${t.fontStyle} ${t.fontWeight} 16px "${family}"`, t.text)
-      );
+      const own = faces.filter((f) => firstFamily(f.family) === family && f.style === t.fontStyle);
+      if (own.length === 0) return false;
+      const weight = Number(t.fontWeight);
+      const gap = Math.min(...own.map((f) => Math.abs(Number(f.weight) - weight)));
+      const inWeight = own.filter((f) => Math.abs(Number(f.weight) - weight) === gap);
+      for (const ch of t.text) {
+        const cp = ch.codePointAt(0);
+        if (/\s/.test(ch)) continue;
+        const covering = inWeight.filter((f) =>
+          rangesOf(f).some(([lo, hi]) => cp >= lo && cp <= hi),
+        );
+        if (covering.length > 0 && !covering.some((f) => f.status === 'loaded')) return false;
+      }
+      return true;
     });
   };
 
