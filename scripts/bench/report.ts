@@ -43,23 +43,28 @@ const range = (s: Spread, f: (v: number) => string) =>
 
 export function formatTable(rows: Row[]): string {
   const head = ['lang', 'moment', 'median', 'min–max', 'n', 'floor', 'x floor (min–max)'];
-  const cells = rows.map((r) =>
-    r.note !== undefined
-      ? [r.language, r.what, r.note, '', '', '', '']
-      : [
-          r.language,
-          r.what,
-          ms(r.measured.median),
-          range(r.measured, ms),
-          String(r.measured.n),
-          r.floor ? ms(r.floor.median) : '',
-          r.ratio ? `${ratio(r.ratio.median)} (${range(r.ratio, ratio)})` : '',
-        ],
-  );
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const timed = rows.filter((r) => r.note === undefined);
+  const cellsOf = (r: Row) => [
+    r.language,
+    r.what,
+    ms(r.measured.median),
+    range(r.measured, ms),
+    String(r.measured.n),
+    r.floor ? ms(r.floor.median) : '',
+    r.ratio ? `${ratio(r.ratio.median)} (${range(r.ratio, ratio)})` : '',
+  ];
+  const widths = head.map((h, i) => Math.max(h.length, ...timed.map((r) => cellsOf(r)[i].length)));
   const line = (c: string[]) =>
     c.map((v, i) => (i < 2 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
-  return [line(head), ...cells.map(line)].join('\n');
+  // A row of bytes is one line of its own, outside the columns of the times.
+  return [
+    line(head),
+    ...rows.map((r) =>
+      r.note === undefined
+        ? line(cellsOf(r))
+        : `${r.language.padEnd(widths[0])}  ${r.what}: ${r.note}`,
+    ),
+  ].join('\n');
 }
 
 export interface Budget {
