@@ -446,7 +446,7 @@ async function main(): Promise<void> {
         measured: spread([]),
         note:
           `all ${bytes((m) => m.totalBefore)}, JS ${bytes((m) => m.jsBefore)}, ` +
-          `fonts ${bytes((m) => m.fontsBefore)} (floor: code ${kb(CODE_BUDGET_BYTES)}, ` +
+          `fonts in by readable ${bytes((m) => m.fontsBefore)} (floor: code ${kb(CODE_BUDGET_BYTES)}, ` +
           `texts ${bytes((m) => m.texts)}, glyphs ${bytes((m) => m.fonts)})`,
       });
     }
