@@ -1,29 +1,54 @@
-// The benchmark of a web check: `npm run bench [-- --runs 7 --lighthouse-runs 3 --label NAME]`.
-// With --cpu-profile, the first run also leaves a CPU profile of the page in bench-results/.
-// Builds the web build, serves it with the reference service on loopback, runs fresh checks of a
-// one-panel tag in headless Chromium on a phone-class profile, prints one table and writes the same
-// figures as JSON into bench-results/. A benchmark, not a test: nothing here passes or fails.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// The benchmark of a web check: `npm run bench [-- options]` (see the README's benchmark section).
+// Serves the web build with the reference service behind the bench's own HTTP/2 + TLS server on
+// loopback, runs fresh checks of a one-panel tag and each verdict road in every script family on
+// a phone-class profile, and prints one table against a floor made from what the work must do,
+// then the budgets, each met or not. Writes the figures (JSON) and a waterfall of each median run
+// (HTML) into bench-results/. A benchmark, not a test: it judges budgets but fails nothing.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../chromium';
-import { gzipSize } from '../size-check/sizes';
-import { floorOf, type Floor } from './floor';
+import { companyPath } from '../../src/core/companyPath';
+import { introPictures as picturesInFolder } from '../../src/flow/introPictures';
+import { checkModules } from '../size-check/budgets';
+import { buildWeb, measureDist } from '../size-check/size-check';
+import { readManifest, staticClosure, type Manifest } from '../size-check/sizes';
+import { floorOf, genuineFloor, type Call, type Floor } from './floor';
+import { fontsourceFaces, glyphBytes } from './glyphs';
 import { runLighthouse, type LighthouseResult } from './lighthouse';
-import { profile } from './profile';
-import { formatTable, spread, type Summary, type TimeRow } from './report';
-import { runCheck, type Kind, type RunRecord } from './run';
+import { previewRun, servedCompressed } from './preview';
+import { CODE_BUDGET_BYTES, LANGUAGES, profile } from './profile';
+import {
+  formatBudgets,
+  formatTable,
+  kb,
+  medianIndex,
+  ms,
+  ratio,
+  spread,
+  type Budget,
+  type Row,
+} from './report';
+import { runPage, type Fetch, type Road, type RunRecord } from './run';
 import { startService } from './service';
+import { makeCertificate, startFront } from './tls';
+import { waterfallPage, type WaterfallRun } from './waterfall';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const args = process.argv.slice(2);
 
 function option(name: string, fallback: string): string {
-  const args = process.argv.slice(2);
   const at = args.indexOf(`--${name}`);
   return at >= 0 && args[at + 1] !== undefined ? args[at + 1] : fallback;
 }
+const list = (value: string) =>
+  value
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
 
 interface Scenario {
   name: string;
@@ -35,20 +60,39 @@ interface Scenario {
   answer: string;
 }
 
-/** A fresh tag with one key-in panel whose right answer gives the genuine view. */
-async function onePanelTag(origin: string): Promise<Scenario> {
-  const all = (await (await fetch(`${origin}/demo/scenarios.json`)).json()) as Scenario[];
-  const wanted = process.env.BENCH_SCENARIO;
-  const found = all.find((s) =>
-    wanted
-      ? s.name === wanted
-      : s.stepStatus === 'OK' &&
-        s.checkStatus === 'GENUINE' &&
-        !s.answer.includes(',') &&
-        /^[0-9A-Za-z]+$/.test(s.answer),
+const VERDICT_ROADS: Road[] = ['fake', 'fail', 'over', 'error'];
+
+/** The demo's tag for each road; the error road is a malformed link. */
+function roadLinks(all: Scenario[], origin: string) {
+  const genuine = all.find(
+    (s) =>
+      s.stepStatus === 'OK' &&
+      s.checkStatus === 'GENUINE' &&
+      !s.answer.includes(',') &&
+      /^[0-9A-Za-z]+$/.test(s.answer),
   );
-  if (!found) throw new Error('The demo has no fresh one-panel tag with a genuine verdict.');
-  return found;
+  const byStatus = (status: string) => all.find((s) => s.stepStatus === status);
+  const found = {
+    genuine,
+    fake: byStatus('FAKE'),
+    fail: byStatus('FAIL'),
+    over: byStatus('HOLD') ?? byStatus('EXP'),
+  };
+  for (const [road, s] of Object.entries(found)) {
+    if (!s) throw new Error(`The demo has no tag for the ${road} road.`);
+  }
+  // The scenarios name the service's own address; the browser goes through the bench's front.
+  const onFront = (link: string) => origin + new URL(link).pathname + new URL(link).search;
+  return {
+    genuine: found.genuine as Scenario,
+    links: {
+      genuine: onFront((found.genuine as Scenario).link),
+      fake: onFront((found.fake as Scenario).link),
+      fail: onFront((found.fail as Scenario).link),
+      over: onFront((found.over as Scenario).link),
+      error: `${origin}/?bad`,
+    } satisfies Record<Road, string>,
+  };
 }
 
 async function resetDemo(origin: string): Promise<void> {
@@ -60,206 +104,530 @@ async function resetDemo(origin: string): Promise<void> {
   if (!res.ok) throw new Error(`The demo reset failed (${res.status}).`);
 }
 
-/** The entry script and the modules it preloads, as index.html lists them. */
-function entryScriptsOf(html: string): string[] {
-  const found = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((m) => new URL(m[1], 'http://x').pathname);
-  return [...new Set(found)];
+/** The eight pictures the intro waits for, as paths on the page's origin: the client's own list. */
+function introPictures(key: string): string[] {
+  return picturesInFolder(companyPath(key));
 }
 
-async function gzipOfPaths(origin: string, paths: Iterable<string>): Promise<number> {
-  let total = 0;
-  for (const p of new Set(paths)) {
-    const res = await fetch(origin + p);
-    total += gzipSize(Buffer.from(await res.arrayBuffer()));
-  }
-  return total;
+function callOf(fetches: Fetch[], name: string): Call | undefined {
+  const f = fetches.find((x) => x.kind === 'API' && x.path.endsWith(`/${name}`));
+  if (!f) return undefined;
+  return {
+    up: f.requestBodySize,
+    down: f.transferSize,
+    serverMs: f.serverMs ?? Math.max(0, f.responseStart - f.requestStart - profile.latencyMs),
+  };
 }
 
-const KINDS: Kind[] = ['HTML', 'JS', 'CSS', 'fonts', 'pictures', 'API'];
+interface Measured {
+  language: string;
+  road: Road;
+  run: RunRecord;
+  floor: Floor;
+  /** Front-door connections the run opened. */
+  connections: number;
+  /** Bytes of fonts in before the screen was readable. */
+  fontsBefore: number;
+  jsBefore: number;
+  totalBefore: number;
+  texts: number;
+  fonts: number;
+  /** The screen's moments (ms from navigation start). */
+  shows: number;
+  readable: number;
+  input: number;
+  genuine: number;
+  genuineFloor: number;
+}
 
-function bytesBefore(run: RunRecord, moment: number): Record<string, number> {
-  const out: Record<string, number> = {};
-  for (const kind of [...KINDS, 'other']) out[kind] = 0;
-  for (const f of run.fetches) {
-    if (f.responseEnd <= moment) out[f.kind] += f.transferSize;
+const sumBefore = (fetches: Fetch[], moment: number, kind?: string) =>
+  fetches
+    .filter((f) => f.responseEnd <= moment && (!kind || f.kind === kind))
+    .reduce((s, f) => s + f.transferSize, 0);
+
+function measure(
+  language: string,
+  road: Road,
+  run: RunRecord,
+  key: string,
+  faces: ReturnType<typeof fontsourceFaces>,
+  connections: number,
+): Measured {
+  const m = run.marks;
+  const drawn = m.drawn ?? [];
+  const texts = gzipSync(drawn.map((d) => d.text).join('\n'), { level: 9 }).length;
+  const fonts = glyphBytes(drawn, faces).bytes;
+  let pictures = 0;
+  if (road !== 'error') {
+    for (const p of introPictures(key)) {
+      const f = run.fetches.find((x) => x.path === p && x.transferSize > 0);
+      if (!f) throw new Error(`The ${road} run has no fetch of ${p}.`);
+      pictures += f.transferSize;
+    }
   }
-  out.total = Object.values(out).reduce((a, b) => a + b, 0);
-  if (out.other === 0) delete out.other;
-  return out;
+  const floor = floorOf(
+    road === 'error'
+      ? { road: 'page', pictures: 0, texts, fonts }
+      : {
+          road: 'tag',
+          pictures,
+          intro: callOf(run.fetches, 'intro'),
+          step: callOf(run.fetches, 'step'),
+          texts,
+          fonts,
+        },
+    undefined,
+    road === 'genuine',
+  );
+  const shows = road === 'genuine' ? (m.panelStart ?? NaN) : (m.verdictDrawn ?? NaN);
+  const readable = road === 'genuine' ? (m.panelReadable ?? NaN) : shows;
+  const check = callOf(run.fetches, 'check');
+  return {
+    language,
+    road,
+    run,
+    floor,
+    connections,
+    fontsBefore: sumBefore(run.fetches, readable, 'fonts'),
+    jsBefore: sumBefore(run.fetches, shows, 'JS'),
+    totalBefore: sumBefore(run.fetches, shows),
+    texts,
+    fonts,
+    shows,
+    readable,
+    input: road === 'genuine' ? (m.panelInput ?? NaN) : NaN,
+    genuine: (m.genuineDrawn ?? NaN) - (m.buttonPress ?? NaN),
+    genuineFloor: check ? genuineFloor(check) : NaN,
+  };
+}
+
+/** Whether any verdict screen's chunk pulls in the step screen's chunk (static imports). */
+function verdictsOnStepChunk(manifest: Manifest): string[] {
+  const isStep = (k: string) => /^_step-/.test(k) || k === 'src/flow/StepScreen.tsx';
+  const verdicts = Object.keys(manifest).filter((k) =>
+    /^src\/results\/(Fake|Fail|Over|Error)Screen\.tsx$/.test(k),
+  );
+  if (!checkModules.some((re) => re.test('_step-x.js'))) return [];
+  return verdicts.filter((k) => [...staticClosure(manifest, [k])].some(isStep));
 }
 
 async function main(): Promise<void> {
-  const runs = Number(option('runs', '7'));
-  const lighthouseRuns = Number(option('lighthouse-runs', '3'));
-  const label = option('label', '');
   const port = Number(option('port', process.env.BENCH_PORT ?? '8580'));
-  const appPort = Number(option('app-port', process.env.BENCH_APP_PORT ?? String(port + 1)));
+  const ports = { front: port, app: port + 1, service: port + 2, h2: port + 3 };
+  const languages = list(option('langs', Object.keys(LANGUAGES).join(',')));
+  for (const l of languages) if (!LANGUAGES[l]) throw new Error(`No such language here: ${l}.`);
+  const roads = list(option('roads', VERDICT_ROADS.join(','))) as Road[];
+  for (const r of roads) if (!VERDICT_ROADS.includes(r)) throw new Error(`No such road: ${r}.`);
+  const runsEn = Number(option('runs', '5'));
+  const runsOther = Number(option('other-runs', '3'));
+  const roadRunsEn = Number(option('road-runs', '3'));
+  const roadRunsOther = Number(option('other-road-runs', '2'));
+  const lighthouseRuns = Number(option('lighthouse-runs', '2'));
+  const previewRuns = Number(option('preview-runs', '3'));
+  const label = option('label', '');
+  const cpuProfile = args.includes('--cpu-profile');
   const chrome = chromiumPath();
-  const cpuProfile = process.argv.includes('--cpu-profile');
   const outDir = path.join(root, 'bench-results');
   mkdirSync(outDir, { recursive: true });
+  const setupDelayMs = profile.connectionRoundTrips * profile.latencyMs;
 
-  console.log('Building the web build...');
-  const build = spawnSync('npm', ['run', 'build'], { cwd: root, encoding: 'utf8' });
-  if (build.status !== 0) throw new Error(`The web build failed:\n${build.stdout}${build.stderr}`);
-  console.log(`Starting the reference service on port ${port}...`);
-  const service = await startService(root, port, appPort);
-  const browser = await chromium.launch({ executablePath: chrome, headless: true });
+  console.log('Weighing a web build with its manifest...');
+  const scratch = mkdtempSync(path.join(tmpdir(), 'ormivo-bench-build-'));
+  let sizes: ReturnType<typeof measureDist>;
+  let onStepChunk: string[];
   try {
-    const { origin } = service;
-    const tag = await onePanelTag(origin);
-    const buttonText = (
-      JSON.parse(
-        readFileSync(path.join(root, 'src/i18n/locales/en/answer.json'), 'utf8'),
-      ) as Record<string, string>
-    ).active_button;
-    const html = await (await fetch(`${origin}/`)).text();
-    const entryScripts = entryScriptsOf(html);
-    const firstLoadJsGzip = await gzipOfPaths(origin, entryScripts);
+    buildWeb(path.join(scratch, 'web'));
+    sizes = measureDist(path.join(scratch, 'web'));
+    onStepChunk = verdictsOnStepChunk(readManifest(path.join(scratch, 'web')));
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 
-    const records: { run: RunRecord; floor: Floor }[] = [];
-    for (let i = 1; i <= runs; i++) {
-      await resetDemo(origin);
-      const run = await runCheck({
-        browser,
-        link: tag.link,
-        answer: tag.answer,
-        buttonText,
-        // A CPU profile of the first run, for Chromium's DevTools (Performance panel, load profile).
-        cpuProfilePath: cpuProfile && i === 1 ? path.join(outDir, 'run-1.cpuprofile') : undefined,
-      });
-      if (run.dialogs.length > 0)
-        throw new Error(`Run ${i} met a dialog: ${run.dialogs.join('; ')}`);
-      const floor = floorOf({ run, entryScripts, key: tag.key });
-      records.push({ run, floor });
-      const m = run.marks;
-      console.log(
-        `run ${i}/${runs}: first panel usable at ${Math.round(m.firstPanelUsable ?? NaN)} ms ` +
-          `(floor ${Math.round(floor.firstPanel)} ms), genuine view ` +
-          `${Math.round((m.genuineDrawn ?? NaN) - (m.buttonPress ?? NaN))} ms after the button`,
-      );
-    }
-    const checkJs = new Set(
-      records.flatMap((r) => r.run.fetches.filter((f) => f.kind === 'JS').map((f) => f.path)),
-    );
-    const checkJsGzip = await gzipOfPaths(origin, checkJs);
-
-    const perRun = records.map(({ run, floor }) => {
-      const m = run.marks;
-      const api = (name: string) =>
-        run.fetches.find((f) => f.kind === 'API' && f.path.endsWith(`/${name}`));
-      const genuine = (m.genuineDrawn ?? NaN) - (m.buttonPress ?? NaN);
-      return {
-        bytes: bytesBefore(run, m.firstPanelUsable ?? Infinity),
-        introSent: api('intro')?.startTime ?? NaN,
-        stepAnswered: api('step')?.responseEnd ?? NaN,
-        firstPanelDrawn: m.firstPanelDrawn ?? NaN,
-        firstPanelUsable: m.firstPanelUsable ?? NaN,
-        genuine,
-        floor,
-      };
+  console.log(`Starting the reference service (${ports.service}, app preview ${ports.app})...`);
+  const service = await startService(root, ports.service, ports.app);
+  const certificate = makeCertificate();
+  const front = await startFront({
+    servicePort: ports.service,
+    h2Port: ports.h2,
+    port: ports.front,
+    setupDelayMs,
+    certificate,
+  });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: chrome,
+      headless: true,
+      args: [`--ignore-certificate-errors-spki-list=${certificate.spki}`],
     });
-    const col = (pick: (r: (typeof perRun)[number]) => number) => spread(perRun.map(pick));
-    const timeRow = (
-      name: string,
-      pick: (r: (typeof perRun)[number]) => number,
-      floorPick?: (f: Floor) => number,
-    ): TimeRow => ({
-      name,
-      measured: col(pick),
-      ...(floorPick
-        ? { floor: col((r) => floorPick(r.floor)), ratio: col((r) => pick(r) / floorPick(r.floor)) }
-        : {}),
-    });
+    const scenarios = (await (
+      await fetch(`${service.origin}/demo/scenarios.json`)
+    ).json()) as Scenario[];
+    const { genuine: tag, links } = roadLinks(scenarios, front.origin);
+    const faces = fontsourceFaces(root);
+    const measured: Measured[] = [];
 
-    const lighthouse: Summary['lighthouse'] = {};
-    if (lighthouseRuns > 0) {
-      const pages: [string, string][] = [
-        ['tag link', tag.link],
-        ['error screen', `${origin}/error`],
+    for (const language of languages) {
+      const button = (
+        JSON.parse(
+          readFileSync(path.join(root, `src/i18n/locales/${language}/answer.json`), 'utf8'),
+        ) as Record<string, string>
+      ).active_button;
+      const plan: [Road, number][] = [
+        ['genuine', language === 'en' ? runsEn : runsOther],
+        ...roads.map((r): [Road, number] => [r, language === 'en' ? roadRunsEn : roadRunsOther]),
       ];
-      for (const [page, url] of pages) {
-        const scores: LighthouseResult[] = [];
-        for (let i = 0; i < lighthouseRuns; i++) {
-          await resetDemo(origin);
-          console.log(`Lighthouse ${i + 1}/${lighthouseRuns}: ${page}`);
-          const report = path.join(outDir, `lighthouse-${page.replace(/ /g, '-')}-${i + 1}.json`);
-          scores.push(runLighthouse(root, chrome, url, report));
+      for (const [road, count] of plan) {
+        for (let i = 1; i <= count; i++) {
+          await resetDemo(service.origin);
+          front.resetConnections();
+          const run = await runPage({
+            browser,
+            link: links[road],
+            locale: LANGUAGES[language],
+            road,
+            answer: tag.answer,
+            buttonText: button,
+            cpuProfilePath:
+              cpuProfile && i === 1 && road === 'genuine'
+                ? path.join(outDir, `run-${language}-1.cpuprofile`)
+                : undefined,
+          });
+          if (run.dialogs.length > 0)
+            throw new Error(`A ${road} run met a dialog: ${run.dialogs.join('; ')}`);
+          const m = measure(language, road, run, tag.key, faces, front.connections());
+          measured.push(m);
+          console.log(
+            `${language} ${road} ${i}/${count}: shows ${ms(m.shows)} (floor ${ms(m.floor.shows)})` +
+              (road === 'genuine'
+                ? `, readable ${ms(m.readable)}, input ${ms(m.input)}, genuine +${ms(m.genuine)}`
+                : '') +
+              `; ${run.connection.protocol}, connect ${ms(run.connection.connectMs)}, ` +
+              `${m.connections} connection(s)`,
+          );
         }
-        lighthouse[page] = { runs: lighthouseRuns, scores };
       }
     }
 
-    const bytesKinds = Object.keys(perRun[0]?.bytes ?? {});
-    const summary: Summary = {
-      runs,
-      bytesBeforeFirstPanel: Object.fromEntries(
-        bytesKinds.map((k) => [k, col((r) => r.bytes[k] ?? 0)]),
-      ),
-      firstLoadJsGzip,
-      checkJsGzip,
-      times: [
+    // Lighthouse models the network (set-up included) itself; it runs on the service's own
+    // HTTP/1.1 address, since over the bench's HTTP/2 server it saw no paint (an open fault).
+    const lighthouse: Record<string, LighthouseResult[]> = {};
+    if (lighthouseRuns > 0) {
+      const direct = (link: string) =>
+        service.origin + new URL(link).pathname + new URL(link).search;
+      const pages: [string, string][] = [
+        ['tag link', direct(links.genuine)],
+        ['error screen', `${service.origin}/error`],
+      ];
+      for (const [page, url] of pages) {
+        lighthouse[page] = [];
+        for (let i = 0; i < lighthouseRuns; i++) {
+          await resetDemo(service.origin);
+          console.log(`Lighthouse ${i + 1}/${lighthouseRuns}: ${page}`);
+          const report = path.join(outDir, `lighthouse-${page.replace(/ /g, '-')}-${i + 1}.json`);
+          lighthouse[page].push(runLighthouse(root, chrome, url, report));
+        }
+      }
+    }
+
+    // The native preview: the app build as the service serves it, on the same profile.
+    const appOrigin = `http://127.0.0.1:${ports.app}`;
+    const compressed = await servedCompressed(appOrigin);
+    const previewLcp: number[] = [];
+    for (let i = 0; i < previewRuns; i++) {
+      previewLcp.push(await previewRun(browser, `${appOrigin}/`));
+      console.log(`native preview ${i + 1}/${previewRuns}: LCP ${ms(previewLcp.at(-1) ?? NaN)}`);
+    }
+
+    // OCR-A as the page declares it: its file, its format and its weight.
+    const ocr = measured[0]?.run.fontFaces.find((f) => /ocr-a/i.test(f.family));
+    const ocrUrl = ocr ? /url\(["']?([^"')]+)/.exec(ocr.src)?.[1] : undefined;
+    let ocrFile = { url: ocrUrl ?? '-', bytes: NaN, woff2: false };
+    if (ocrUrl) {
+      const body = Buffer.from(
+        await (await fetch(new URL(ocrUrl, service.origin + '/'))).arrayBuffer(),
+      );
+      ocrFile = {
+        url: ocrUrl,
+        bytes: body.length,
+        woff2: body.subarray(0, 4).toString() === 'wOF2',
+      };
+    }
+
+    // The table.
+    const rows: Row[] = [];
+    const of = (language: string, road: Road) =>
+      measured.filter((m) => m.language === language && m.road === road);
+    const timeRow = (
+      language: string,
+      what: string,
+      ms_: Measured[],
+      pick: (m: Measured) => number,
+      floor?: (m: Measured) => number,
+    ): Row => ({
+      language,
+      what,
+      measured: spread(ms_.map(pick)),
+      ...(floor
+        ? { floor: spread(ms_.map(floor)), ratio: spread(ms_.map((m) => pick(m) / floor(m))) }
+        : {}),
+    });
+    for (const language of languages) {
+      const g = of(language, 'genuine');
+      rows.push(
         timeRow(
-          'navigation start -> /intro sent',
-          (r) => r.introSent,
-          (f) => f.introSent,
+          language,
+          '/intro sent',
+          g,
+          (m) => callStart(m.run, 'intro'),
+          (m) => m.floor.introSent,
         ),
         timeRow(
-          'navigation start -> /step answered',
-          (r) => r.stepAnswered,
-          (f) => f.stepAnswered,
+          language,
+          '/step answered',
+          g,
+          (m) => callEnd(m.run, 'step'),
+          (m) => m.floor.stepAnswered,
         ),
         timeRow(
-          'navigation start -> first panel drawn',
-          (r) => r.firstPanelDrawn,
-          (f) => f.firstPanel,
+          language,
+          'panel starts to show',
+          g,
+          (m) => m.shows,
+          (m) => m.floor.shows,
         ),
         timeRow(
-          'navigation start -> first panel usable',
-          (r) => r.firstPanelUsable,
-          (f) => f.firstPanel,
+          language,
+          'panel readable',
+          g,
+          (m) => m.readable,
+          (m) => m.floor.readable,
         ),
         timeRow(
-          'last button -> genuine view drawn',
-          (r) => r.genuine,
-          (f) => f.genuine,
+          language,
+          'panel takes input',
+          g,
+          (m) => m.input,
+          (m) => m.floor.input,
         ),
-      ],
-      lighthouse,
-    };
+        timeRow(
+          language,
+          'button -> genuine view',
+          g,
+          (m) => m.genuine,
+          (m) => m.genuineFloor,
+        ),
+      );
+      for (const road of roads) {
+        rows.push(
+          timeRow(
+            language,
+            `${road} verdict drawn`,
+            of(language, road),
+            (m) => m.shows,
+            (m) => m.floor.shows,
+          ),
+        );
+      }
+      const bytes = (pick: (m: Measured) => number) => kb(spread(g.map(pick)).median);
+      rows.push({
+        language,
+        what: 'bytes before the panel',
+        measured: spread([]),
+        note:
+          `all ${bytes((m) => m.totalBefore)}, JS ${bytes((m) => m.jsBefore)}, ` +
+          `fonts in by readable ${bytes((m) => m.fontsBefore)} (floor: code ${kb(CODE_BUDGET_BYTES)}, ` +
+          `texts ${bytes((m) => m.texts)}, glyphs ${bytes((m) => m.fonts)})`,
+      });
+    }
+
+    // The budgets.
+    const budgets: Budget[] = [];
+    for (const language of languages) {
+      const g = of(language, 'genuine');
+      const r = spread(g.map((m) => m.shows / m.floor.shows));
+      const limit = language === 'en' ? 1.15 : 1.25;
+      budgets.push({
+        name: `first panel starts <= ${limit} x floor (${language})`,
+        met: r.median <= limit,
+        detail: `${ratio(r.median)} (${ratio(r.min)}–${ratio(r.max)}), ${ms(spread(g.map((m) => m.shows)).median)} against ${ms(spread(g.map((m) => m.floor.shows)).median)}`,
+      });
+    }
+    for (const language of languages) {
+      const genuineShows = spread(of(language, 'genuine').map((m) => m.shows)).median;
+      for (const road of roads) {
+        const v = spread(of(language, road).map((m) => m.shows));
+        if (v.n === 0) continue;
+        budgets.push({
+          name: `${road} road <= genuine road + 50 ms (${language})`,
+          met: v.median <= genuineShows + 50,
+          detail: `${ms(v.median)} (${ms(v.min)}–${ms(v.max)}) against ${ms(genuineShows)} + 50`,
+        });
+      }
+    }
+    const worstFonts = Math.max(
+      ...measured.filter((m) => m.road === 'genuine').map((m) => m.fontsBefore),
+    );
+    const fontsLang = measured.find((m) => m.road === 'genuine' && m.fontsBefore === worstFonts);
+    budgets.push({
+      name: 'fonts before the first panel <= 80 KB in any language',
+      met: worstFonts <= 80_000,
+      detail: `most ${kb(worstFonts)} (${fontsLang?.language ?? '-'}); per language: ${languages
+        .map((l) => `${l} ${kb(spread(of(l, 'genuine').map((m) => m.fontsBefore)).median)}`)
+        .join(', ')}`,
+    });
+    budgets.push({
+      name: 'OCR-A as a subset WOFF2 (WOFF2, at most 10 KB)',
+      met: ocrFile.woff2 && ocrFile.bytes <= 10_000,
+      detail: `${ocrFile.url}: ${ocrFile.woff2 ? 'WOFF2' : 'not WOFF2'}, ${kb(ocrFile.bytes)}`,
+    });
+    budgets.push({
+      name: 'the step chunk does not carry what every verdict screen needs',
+      met: onStepChunk.length === 0,
+      detail:
+        onStepChunk.length === 0
+          ? 'no verdict screen imports the step chunk'
+          : `imported by ${onStepChunk.map((k) => path.basename(k, '.tsx')).join(', ')}`,
+    });
+    const tagLh = lighthouse['tag link'] ?? [];
+    if (tagLh.length > 0) {
+      const med = (pick: (r: LighthouseResult) => number) => spread(tagLh.map(pick)).median;
+      const perf = med((r) => r.performance);
+      const fcp = med((r) => r.metrics['first-contentful-paint']);
+      const lcp = med((r) => r.metrics['largest-contentful-paint']);
+      const a11yFailing = [
+        ...new Set(
+          tagLh.flatMap((r) =>
+            r.failing.filter((f) => f.startsWith('accessibility:') && !f.includes('meta-viewport')),
+          ),
+        ),
+      ];
+      budgets.push({
+        name: 'Lighthouse mobile, tag link: performance 100, FCP <= 1.2 s, LCP <= 1.5 s',
+        met: perf >= 100 && fcp <= 1200 && lcp <= 1500,
+        detail: `performance ${perf}, FCP ${ms(fcp)}, LCP ${ms(lcp)} (median of ${tagLh.length})`,
+      });
+      budgets.push({
+        name: 'Lighthouse accessibility full but the viewport audit',
+        met: a11yFailing.length === 0,
+        detail: `score ${med((r) => r.accessibility)}${a11yFailing.length ? `; failing: ${a11yFailing.join('; ')}` : ''}`,
+      });
+    }
+    const lcp = spread(previewLcp);
+    budgets.push({
+      name: 'native preview: served compressed, home screen LCP <= 1.5 s',
+      met: compressed.every((c) => c.encoding !== '') && lcp.median <= 1500,
+      detail:
+        `${compressed.filter((c) => c.encoding !== '').length} of ${compressed.length} text files compressed ` +
+        `(${compressed.map((c) => `${path.basename(c.path) || '/'} ${c.encoding || 'none'}`).join(', ')}); ` +
+        `LCP ${ms(lcp.median)} (${ms(lcp.min)}–${ms(lcp.max)})`,
+    });
+
+    const connections = spread(measured.map((m) => m.connections));
+    const connect = spread(measured.map((m) => m.run.connection.connectMs));
+    const protocols = [...new Set(measured.map((m) => m.run.connection.protocol))];
     const heading =
-      `Web check benchmark${label ? ` (${label})` : ''}: ${runs} runs of tag ${tag.key}=${tag.message}; ` +
+      `Web check benchmark${label ? ` (${label})` : ''}: tag ${tag.key}=${tag.message}; ` +
       `${profile.latencyMs} ms round trip, ${(profile.downloadBytesPerSecond * 8e-6).toFixed(1)} Mbit/s down, ` +
       `${profile.uploadBytesPerSecond * 8e-3} kbit/s up, CPU ${profile.cpuSlowdown}x slower, ` +
-      `${profile.viewport.width} x ${profile.viewport.height}`;
-    console.log(`\n${formatTable(summary, heading)}`);
+      `${profile.viewport.width} x ${profile.viewport.height}; ${protocols.join('/')} over TLS on loopback`;
+    const lhLines = Object.entries(lighthouse).map(([page, rs]) => {
+      const med = (pick: (r: LighthouseResult) => number) => spread(rs.map(pick)).median;
+      return (
+        `  ${page}: performance ${med((r) => r.performance)}, accessibility ${med((r) => r.accessibility)}, ` +
+        `best practices ${med((r) => r.bestPractices)}, FCP ${ms(med((r) => r.metrics['first-contentful-paint']))}, ` +
+        `LCP ${ms(med((r) => r.metrics['largest-contentful-paint']))}, TBT ${ms(med((r) => r.metrics['total-blocking-time']))}` +
+        [...new Set(rs.flatMap((r) => r.failing))].map((f) => `\n      not passed: ${f}`).join('')
+      );
+    });
+    const text = [
+      heading,
+      'Medians of the runs, min–max; the machine is shared, so compare figures within this run only.',
+      formatTable(rows),
+      `connection: ${connections.median} per run (${connections.min}–${connections.max}); ` +
+        `document connect (TCP + TLS) ${ms(connect.median)} (${ms(connect.min)}–${ms(connect.max)}), ` +
+        `the model charges ${profile.connectionRoundTrips} round trips = ${ms(setupDelayMs)}`,
+      `first-load JS ${kb(sizes.firstLoad.gzip)} gzip (floor charges ${kb(CODE_BUDGET_BYTES)}); ` +
+        `whole check JS ${kb(sizes.worstWholeCheck.gzip)} (${sizes.worstWholeCheck.language})`,
+      ...(lhLines.length
+        ? [`Lighthouse 12 mobile (median of ${lighthouseRuns}), second opinion:`, ...lhLines]
+        : []),
+      'Budgets:',
+      formatBudgets(budgets),
+    ].join('\n');
+    console.log(`\n${text}`);
 
+    // A waterfall of each median run.
+    const pictures: WaterfallRun[] = [];
+    for (const language of languages) {
+      for (const road of ['genuine' as Road, ...roads]) {
+        const set = of(language, road);
+        if (set.length === 0) continue;
+        const m = set[medianIndex(set.map((x) => x.shows))];
+        const moments =
+          road === 'genuine'
+            ? [
+                { name: 'shows', at: m.shows },
+                { name: 'readable', at: m.readable },
+                { name: 'input', at: m.input },
+                { name: 'floor: shows', at: m.floor.shows, floor: true },
+                { name: 'floor: readable', at: m.floor.readable, floor: true },
+              ]
+            : [
+                { name: `${road} drawn`, at: m.shows },
+                { name: 'floor', at: m.floor.shows, floor: true },
+              ];
+        const cut = (road === 'genuine' ? m.readable : m.shows) + 500;
+        pictures.push({
+          title: `${language}, ${road} road: median of ${set.length} (shows at ${ms(m.shows)}, floor ${ms(m.floor.shows)})`,
+          fetches: m.run.fetches.filter((f) => f.startTime <= cut),
+          moments,
+          floor: m.floor,
+        });
+      }
+    }
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const page = waterfallPage(heading, pictures);
+    writeFileSync(path.join(outDir, `waterfall-${label ? `${label}-` : ''}${stamp}.html`), page);
+    writeFileSync(path.join(outDir, 'waterfall.html'), page);
     const result = {
       label,
       at: new Date().toISOString(),
       profile,
       scenario: tag.name,
-      entryScripts,
-      summary,
-      runs: perRun.map((r, i) => ({
-        ...r,
-        fetches: records[i].run.fetches,
-        marks: records[i].run.marks,
+      sizes,
+      text,
+      rows,
+      budgets,
+      lighthouse,
+      preview: { compressed, lcp: previewLcp },
+      runs: measured.map((m) => ({
+        language: m.language,
+        road: m.road,
+        floor: m.floor,
+        connections: m.connections,
+        connection: m.run.connection,
+        marks: m.run.marks,
+        fetches: m.run.fetches,
       })),
     };
     const file = path.join(outDir, `bench-${label ? `${label}-` : ''}${stamp}.json`);
     writeFileSync(file, JSON.stringify(result, null, 2));
     writeFileSync(path.join(outDir, 'latest.json'), JSON.stringify(result, null, 2));
-    console.log(`\nFigures written to ${path.relative(root, file)}`);
+    console.log(
+      `\nFigures written to ${path.relative(root, file)}; waterfalls in bench-results/waterfall.html`,
+    );
   } finally {
-    await browser.close();
+    await browser?.close();
+    await front.stop();
     await service.stop();
   }
 }
+
+const callStart = (run: RunRecord, name: string) =>
+  run.fetches.find((f) => f.kind === 'API' && f.path.endsWith(`/${name}`))?.startTime ?? NaN;
+const callEnd = (run: RunRecord, name: string) =>
+  run.fetches.find((f) => f.kind === 'API' && f.path.endsWith(`/${name}`))?.responseEnd ?? NaN;
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);

@@ -1,93 +1,137 @@
-// The floor of a run: the least time the same bytes could take on the profile's network, along the
-// road that the check cannot shorten. Each fetch that must wait for an earlier one costs a round trip,
-// its bytes at the profile's speed (down, and up for a request body) and the service's own answer
-// time; fetches that may run side by side share the link, so their bytes are added up. The waits
-// that the client must make are added as they stand. CPU time is not in the floor: it is what the
-// ratio measured / floor leaves room for.
-import { companyPath } from '../../src/core/companyPath';
-import { introPictures as picturesInFolder } from '../../src/flow/introPictures';
-import { CHECK_WAIT_MS, profile } from './profile';
-import type { Fetch, RunRecord } from './run';
+// The floor: the least time the work itself allows on the profile's network, from what it must do,
+// never from what a build happens to do. Nothing of the run's own code enters it.
+//
+// The road the protocol forces, one step after the other: the connection (TCP and TLS 1.3, one
+// round trip each), the document's round trip (its head names the pictures), the eight pictures
+// (they must all be in before /intro), /intro, /step. Each step costs a round trip, its own bytes
+// at the link's full speed (up and down) and the service's own time. Beside the road, the bytes
+// the screen cannot draw without (code at a fixed budget, its texts, the glyphs of its fonts) share
+// the same link: the screen cannot show before the link has carried all of them and the road's own
+// bytes, from the document's first byte on. The floor is the later of the two.
+import { CHECK_WAIT_MS, CODE_BUDGET_BYTES, PANEL_FADE_MS, profile } from './profile';
 
-/** The eight pictures the intro loads before it announces the tag, relative to the image host. */
-export function introPictures(key: string): string[] {
-  return picturesInFolder(companyPath(key));
+export interface Model {
+  latencyMs: number;
+  downloadBytesPerSecond: number;
+  uploadBytesPerSecond: number;
+  connectionRoundTrips: number;
+  /** Bytes charged for the code (document, style, scripts) before the first screen. */
+  codeBytes: number;
+  /** The mandated fade of the panel's box (0 to 1). */
+  fadeMs: number;
 }
 
-/**
- * The service's time on a fetch: as the service tells it, else its wait for the first byte less
- * the profile's added latency.
- */
-export function serverTime(f: Fetch): number {
-  if (f.serverMs !== undefined) return f.serverMs;
-  return Math.max(0, f.responseStart - f.requestStart - profile.latencyMs);
-}
+export const defaultModel: Model = {
+  latencyMs: profile.latencyMs,
+  downloadBytesPerSecond: profile.downloadBytesPerSecond,
+  uploadBytesPerSecond: profile.uploadBytesPerSecond,
+  connectionRoundTrips: profile.connectionRoundTrips,
+  codeBytes: CODE_BUDGET_BYTES,
+  fadeMs: PANEL_FADE_MS,
+};
 
-const down = (bytes: number) => (bytes / profile.downloadBytesPerSecond) * 1000;
-const up = (bytes: number) => (bytes / profile.uploadBytesPerSecond) * 1000;
-
-/** One step of the road: fetches that start together once the step before has ended. */
-export function stepCost(fetches: Fetch[]): number {
-  if (fetches.length === 0) return 0;
-  const bytesDown = fetches.reduce((s, f) => s + f.transferSize, 0);
-  const bytesUp = fetches.reduce((s, f) => s + f.requestBodySize, 0);
-  return profile.latencyMs + down(bytesDown) + up(bytesUp) + Math.max(...fetches.map(serverTime));
-}
-
-export interface Floor {
-  introSent: number;
-  stepAnswered: number;
-  firstPanel: number;
-  /** From the last panel's button to the genuine view. */
-  genuine: number;
-  /** Which fetches each step of the road to the first panel counted. */
-  road: { step: string; paths: string[]; ms: number }[];
+/** A call to the service: bytes up (request), bytes down (answer), and the service's own time. */
+export interface Call {
+  up: number;
+  down: number;
+  serverMs: number;
 }
 
 export interface RoadInput {
-  run: RunRecord;
-  /** Paths of the entry script and the modules it preloads (from index.html). */
-  entryScripts: string[];
-  /** The tag's key (company and product code). */
-  key: string;
+  /**
+   * 'tag': document, pictures, /intro, /step, then a screen (the panel, or a verdict that /step
+   * gave). 'page': a screen the document alone leads to (a malformed link's error screen).
+   */
+  road: 'tag' | 'page';
+  /** Bytes on the wire of the eight pictures. */
+  pictures: number;
+  intro?: Call;
+  step?: Call;
+  /** Bytes of the texts the screen draws (gzip). */
+  texts: number;
+  /** Bytes of the glyphs the screen draws in its own fonts. */
+  fonts: number;
 }
 
-/** The first fetch of each path among those that went over the network. */
-function firstOf(fetches: Fetch[], paths: string[], what: string): Fetch[] {
-  return paths.map((p) => {
-    const found = fetches.find((f) => f.path === p && f.transferSize > 0);
-    if (!found) throw new Error(`The run has no fetch of ${p} (${what}).`);
-    return found;
-  });
+export interface Floor {
+  /** Steps of the road, on the floor's clock (ms from navigation start). */
+  road: { step: string; start: number; end: number }[];
+  introSent: number;
+  stepAnswered: number;
+  /** When the link could have carried every byte the screen needs. */
+  linkCarried: number;
+  /** The screen starts to show. */
+  shows: number;
+  /** Half opaque after the mandated fade (a verdict screen does not fade: the same as shows). */
+  readable: number;
+  /** Input may be taken as soon as the panel shows: the fade need not hold it back. */
+  input: number;
+  /** Bytes down the link before the screen, as charged. */
+  bytesDown: number;
 }
 
-export function floorOf({ run, entryScripts, key }: RoadInput): Floor {
-  const { fetches } = run;
-  const document = fetches.find((f) => f.kind === 'HTML');
-  if (!document) throw new Error('The run has no document fetch.');
-  const api = (name: string) => {
-    const found = fetches.find((f) => f.kind === 'API' && f.path.endsWith(`/${name}`));
-    if (!found) throw new Error(`The run has no /${name} call.`);
-    return found;
+const down = (m: Model, bytes: number) => (bytes / m.downloadBytesPerSecond) * 1000;
+const up = (m: Model, bytes: number) => (bytes / m.uploadBytesPerSecond) * 1000;
+
+export function callCost(m: Model, c: Call): number {
+  return m.latencyMs + up(m, c.up) + down(m, c.down) + c.serverMs;
+}
+
+/** Solves CSS's cubic-bezier(x1, y1, x2, y2) for the share of time at which it reaches `y`. */
+export function bezierTimeFor(y: number, x1: number, y1: number, x2: number, y2: number): number {
+  const at = (t: number, a: number, b: number) =>
+    3 * (1 - t) * (1 - t) * t * a + 3 * (1 - t) * t * t * b + t * t * t;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(mid, y1, y2) < y) lo = mid;
+    else hi = mid;
+  }
+  return at((lo + hi) / 2, x1, x2);
+}
+
+/** The share of a CSS `ease` fade after which the opacity has reached `opacity`. */
+export const easeTimeFor = (opacity: number) => bezierTimeFor(opacity, 0.25, 0.1, 0.25, 1);
+
+export function floorOf(input: RoadInput, m: Model = defaultModel, fades = true): Floor {
+  const road: Floor['road'] = [];
+  let t = 0;
+  const step = (name: string, ms: number) => {
+    road.push({ step: name, start: t, end: t + ms });
+    t += ms;
   };
-  // The page can know the company's pictures from its own address, so they may load beside the
-  // entry's code; the intro sends /intro only when both are in.
-  const start = [
-    ...firstOf(fetches, entryScripts, 'entry script'),
-    ...firstOf(fetches, introPictures(key), 'intro picture'),
-  ];
-  const road = [
-    { step: 'document', fetches: [document] },
-    { step: 'entry code and intro pictures', fetches: start },
-    { step: '/intro', fetches: [api('intro')] },
-    { step: '/step', fetches: [api('step')] },
-  ].map((s) => ({ step: s.step, paths: s.fetches.map((f) => f.path), ms: stepCost(s.fetches) }));
-  const [doc, code, intro, step] = road.map((s) => s.ms);
+  step('connection (TCP + TLS 1.3)', m.connectionRoundTrips * m.latencyMs);
+  // The head's first bytes: the pictures are asked for from there.
+  step('document', m.latencyMs);
+  const documentIn = t;
+  let introSent = NaN;
+  let stepAnswered = NaN;
+  let bytesDown = m.codeBytes + input.texts + input.fonts;
+  if (input.road === 'tag') {
+    if (!input.intro || !input.step) throw new Error('A tag road needs /intro and /step.');
+    step('eight pictures', m.latencyMs + down(m, input.pictures));
+    introSent = t;
+    step('/intro', callCost(m, input.intro));
+    step('/step', callCost(m, input.step));
+    stepAnswered = t;
+    bytesDown += input.pictures + input.intro.down + input.step.down;
+  }
+  const linkCarried = documentIn + down(m, bytesDown);
+  const shows = Math.max(t, linkCarried);
   return {
-    introSent: doc + code,
-    stepAnswered: doc + code + intro + step,
-    firstPanel: doc + code + intro + step,
-    genuine: CHECK_WAIT_MS + stepCost([api('check')]),
     road,
+    introSent,
+    stepAnswered,
+    linkCarried,
+    shows,
+    readable: fades ? shows + easeTimeFor(0.5) * m.fadeMs : shows,
+    input: shows,
+    bytesDown,
   };
+}
+
+/** From the last panel's button to the genuine view: the mandated wait, then /check. */
+export function genuineFloor(check: Call, m: Model = defaultModel): number {
+  return CHECK_WAIT_MS + callCost(m, check);
 }

@@ -34,7 +34,13 @@ export function runLighthouse(
   url: string,
   reportPath: string,
 ): LighthouseResult {
-  const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage'];
+  // The bench's HTTP/2 server has a certificate of the run's own making.
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-dev-shm-usage',
+    '--ignore-certificate-errors',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const run = spawnSync(
     process.execPath,

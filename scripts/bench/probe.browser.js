@@ -1,16 +1,28 @@
 /* global window, document, requestAnimationFrame, location, getComputedStyle, Element */
-// Runs in the page before its own scripts (the benchmark's init script). It marks, on the page's
-// own clock (milliseconds from navigation start), the frames in which the first answer panel is
-// drawn and can take input, and the frame in which the genuine view shows the serial number of the
-// /check answer. Reading is cheap (one query per frame), so it barely adds to the CPU it measures.
+// Runs in the page before its own scripts (the benchmark's init script). On the page's own clock
+// (ms from navigation start) it marks, each in the first frame where it holds:
+// - panelStart: the first answer panel is on the screen (drawn, or its fade has begun);
+// - panelReadable: the panel is at least half opaque and its texts are drawn in the page's own
+//   fonts (the face of each text's first family is declared and loaded for its characters);
+// - panelInput: the panel's first box or candidate is enabled, visible and a tap at its centre
+//   lands on it;
+// - verdictDrawn: a verdict screen's main heading (fake, fail, over, error) is half opaque and in
+//   the page's own font;
+// - genuineDrawn: after the last button, the genuine view shows the serial of the /check answer.
+// It also keeps what the screen drew (texts and their fonts), for the floor's texts and glyphs.
+// The work per frame is a few queries, only until the marks it waits for are set.
 (() => {
   const marks = {
-    firstPanelDrawn: null,
-    firstPanelUsable: null,
+    panelStart: null,
+    panelReadable: null,
+    panelInput: null,
+    verdictDrawn: null,
+    verdictPath: null,
     buttonPress: null,
     checkAnswered: null,
     serial: null,
     genuineDrawn: null,
+    drawn: null,
   };
   window.__bench = marks;
   performance.setResourceTimingBufferSize(2000);
@@ -54,31 +66,126 @@
 
   const fading = (element) => {
     for (let e = element; e && e !== document.documentElement; e = e.parentElement) {
-      if (e.getAnimations().some((a) => a.playState === 'running' && !a.pending)) {
-        return true;
-      }
+      if (e.getAnimations().some((a) => a.playState === 'running' && !a.pending)) return true;
     }
     return false;
   };
 
+  const shown = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  };
+
+  const firstFamily = (list) =>
+    list
+      .split(',')[0]
+      .trim()
+      .replace(/^['"]|['"]$/g, '')
+      .toLowerCase();
+
+  // The texts under `root` as drawn: each element's own text, with its computed font.
+  const textsOf = (root) => {
+    const out = [];
+    for (const e of [root, ...root.querySelectorAll('*')]) {
+      let text = '';
+      for (const n of e.childNodes) if (n.nodeType === 3) text += n.nodeValue;
+      if (e instanceof window.HTMLInputElement && e.type !== 'hidden') text += e.value;
+      text = text.trim();
+      if (text === '' || e.getClientRects().length === 0) continue;
+      const s = getComputedStyle(e);
+      out.push({
+        fontFamily: s.fontFamily,
+        fontWeight: s.fontWeight,
+        fontStyle: s.fontStyle,
+        text,
+      });
+    }
+    return out;
+  };
+
+  const ranges = new WeakMap();
+  const rangesOf = (face) => {
+    let r = ranges.get(face);
+    if (!r) {
+      r = face.unicodeRange.split(',').map((part) => {
+        const [lo, hi] = part.trim().replace(/^U\+/i, '').split('-');
+        if (lo.includes('?')) {
+          return [parseInt(lo.replace(/\?/g, '0'), 16), parseInt(lo.replace(/\?/g, 'F'), 16)];
+        }
+        return [parseInt(lo, 16), parseInt(hi ?? lo, 16)];
+      });
+      ranges.set(face, r);
+    }
+    return r;
+  };
+
+  // Every text in its own font: the first family of its list is a face of the page, and each of
+  // its characters that a face of that family (in the nearest weight) covers has such a face
+  // loaded. (document.fonts.check asks for every face whose range meets the text, and slices
+  // overlap: a slice the browser never needs would hold it back for ever.)
+  const inOwnFonts = (texts) => {
+    const faces = [];
+    document.fonts.forEach((face) => faces.push(face));
+    return texts.every((t) => {
+      const family = firstFamily(t.fontFamily);
+      const own = faces.filter((f) => firstFamily(f.family) === family && f.style === t.fontStyle);
+      if (own.length === 0) return false;
+      const weight = Number(t.fontWeight);
+      const gap = Math.min(...own.map((f) => Math.abs(Number(f.weight) - weight)));
+      const inWeight = own.filter((f) => Math.abs(Number(f.weight) - weight) === gap);
+      for (const ch of t.text) {
+        const cp = ch.codePointAt(0);
+        if (/\s/.test(ch)) continue;
+        const covering = inWeight.filter((f) =>
+          rangesOf(f).some(([lo, hi]) => cp >= lo && cp <= hi),
+        );
+        if (covering.length > 0 && !covering.some((f) => f.status === 'loaded')) return false;
+      }
+      return true;
+    });
+  };
+
   const watchPanel = (time) => {
     if (location.pathname !== '/step') return;
-    const input = document.querySelector('input:not([type="hidden"])');
-    if (!input) return;
-    const box = input.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return;
-    if (getComputedStyle(input).visibility === 'hidden') return;
-    // Drawn once it shows, or once the fade that brings it in has begun (the fade is the client's
-    // own, mandated time: its first frames may still be at opacity 0).
-    if (opacityOf(input) === 0 && !fading(input)) return;
-    if (marks.firstPanelDrawn === null) marks.firstPanelDrawn = time;
-    if (input.disabled) return;
-    // Usable: nothing lies over the box (a point outside the screen cannot be tested that way).
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const onScreen = x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
-    const hit = onScreen ? document.elementFromPoint(x, y) : input;
-    if (hit === input || input.contains(hit)) marks.firstPanelUsable = time;
+    const panel = document.querySelector('[data-testid="answer-panel"]');
+    if (!panel || !shown(panel)) return;
+    const opacity = opacityOf(panel);
+    if (marks.panelStart === null) {
+      // Starts to show once it is drawn, or once the fade that brings it in has begun.
+      if (opacity === 0 && !fading(panel)) return;
+      marks.panelStart = time;
+    }
+    if (marks.panelReadable === null && opacity >= 0.5) {
+      const texts = textsOf(panel);
+      if (texts.length > 0 && inOwnFonts(texts)) {
+        marks.panelReadable = time;
+        marks.drawn = texts;
+      }
+    }
+    if (marks.panelInput === null && opacity > 0) {
+      const input = panel.querySelector(
+        'input:not([type="hidden"]), .answer-panel__candidates button',
+      );
+      if (!input || input.disabled || !shown(input)) return;
+      const box = input.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return;
+      const hit = document.elementFromPoint(x, y);
+      if (hit === input || input.contains(hit)) marks.panelInput = time;
+    }
+  };
+
+  const VERDICTS = ['/fake', '/fail', '/over', '/error'];
+  const watchVerdict = (time) => {
+    if (!VERDICTS.includes(location.pathname)) return;
+    const heading = document.querySelector('main h1');
+    if (!heading || !shown(heading) || opacityOf(heading) < 0.5) return;
+    const texts = textsOf(heading);
+    if (texts.length === 0 || !inOwnFonts(texts)) return;
+    marks.verdictDrawn = time;
+    marks.verdictPath = location.pathname;
+    marks.drawn = texts;
   };
 
   const watchGenuine = (time) => {
@@ -87,7 +194,10 @@
   };
 
   const frame = (time) => {
-    if (marks.firstPanelUsable === null) watchPanel(time);
+    const panelDone =
+      marks.panelStart !== null && marks.panelReadable !== null && marks.panelInput !== null;
+    if (marks.verdictDrawn === null) watchVerdict(time);
+    if (!panelDone) watchPanel(time);
     else if (marks.genuineDrawn === null && marks.buttonPress !== null) watchGenuine(time);
     if (marks.genuineDrawn === null) requestAnimationFrame(frame);
   };

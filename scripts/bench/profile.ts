@@ -1,6 +1,9 @@
-// The phone-class profile of the benchmark: Lighthouse's mobile figures, applied through CDP.
+// The phone-class profile of the benchmark: Lighthouse's mobile figures, applied through CDP, and
+// the figures of the floor's model that do not come from a run.
+import { budgets } from '../size-check/budgets';
+
 export const profile = {
-  /** Added to every request's round trip. */
+  /** Added to every request's round trip (CDP adds it between request and answer headers). */
   latencyMs: 150,
   /** 1.6 Mbit/s down and 750 kbit/s up, in bytes per second. */
   downloadBytesPerSecond: 1_600_000 / 8,
@@ -8,8 +11,36 @@ export const profile = {
   cpuSlowdown: 4,
   viewport: { width: 360, height: 740 },
   deviceScaleFactor: 1.75,
-  locale: 'en-US',
+  /**
+   * Round trips before the first request can leave: TCP's handshake and TLS 1.3's. CDP does not
+   * emulate them, so the bench's own front door holds every new connection back by this many
+   * round trips before the TLS handshake may go on. HTTP/2 needs one connection only.
+   */
+  connectionRoundTrips: 2,
 };
 
 /** The wait that the check submission makes before it sends `/check`. */
 export const CHECK_WAIT_MS = 2000;
+
+/** The fade that brings the panel's box in: opacity 0 to 1, CSS's default curve (`ease`). */
+export const PANEL_FADE_MS = 2000;
+
+/**
+ * What the floor charges for the code (page, style and scripts) that must be in before the first
+ * screen draws: a fixed figure, the size check's first-load budget, never the run's own bytes.
+ */
+export const CODE_BUDGET_BYTES = budgets.firstLoadJs;
+
+/** Of a font cut to the glyphs a screen draws, what is not glyphs (tables, header), per face. */
+export const FONT_FACE_OVERHEAD_BYTES = 2000;
+
+/** The languages the bench can run, one of each script family, and the locale each runs under. */
+export const LANGUAGES: Record<string, string> = {
+  en: 'en-US',
+  ko: 'ko-KR',
+  ja: 'ja-JP',
+  zh: 'zh-CN',
+  ar: 'ar-EG',
+  th: 'th-TH',
+  ru: 'ru-RU',
+};

@@ -1,103 +1,81 @@
-// Medians, minima and maxima of the runs, and the one table the benchmark prints.
-import type { LighthouseResult } from './lighthouse';
-
+// Medians with their spread, the one table the benchmark prints, and its budget lines.
 export interface Spread {
   median: number;
   min: number;
   max: number;
+  n: number;
 }
 
 export function spread(values: number[]): Spread {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  if (sorted.length === 0) return { median: NaN, min: NaN, max: NaN };
+  if (sorted.length === 0) return { median: NaN, min: NaN, max: NaN, n: 0 };
   const mid = Math.floor(sorted.length / 2);
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+  return { median, min: sorted[0], max: sorted[sorted.length - 1], n: sorted.length };
 }
 
-export interface TimeRow {
-  name: string;
+/** The index of the run whose value is the (lower) median: the run a waterfall shows. */
+export function medianIndex(values: number[]): number {
+  const order = values
+    .map((v, i) => [v, i] as const)
+    .filter(([v]) => Number.isFinite(v))
+    .sort((a, b) => a[0] - b[0]);
+  return order.length === 0 ? 0 : order[Math.floor((order.length - 1) / 2)][1];
+}
+
+export const kb = (bytes: number) =>
+  Number.isFinite(bytes) ? `${(bytes / 1000).toFixed(1)} KB` : '-';
+export const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '-');
+export const ratio = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : '-');
+
+export interface Row {
+  language: string;
+  what: string;
   measured: Spread;
   floor?: Spread;
   ratio?: Spread;
+  /** A figure that is not a time (bytes), shown in place of the times. */
+  note?: string;
 }
 
-export interface Summary {
-  runs: number;
-  bytesBeforeFirstPanel: Record<string, Spread>;
-  firstLoadJsGzip: number;
-  checkJsGzip: number;
-  times: TimeRow[];
-  lighthouse: Record<string, { runs: number; scores: LighthouseResult[] }>;
+const range = (s: Spread, f: (v: number) => string) =>
+  s.n === 0 ? '-' : s.n === 1 ? f(s.median) : `${f(s.min)}–${f(s.max)}`.replace(/ ms–/, '–');
+
+export function formatTable(rows: Row[]): string {
+  const head = ['lang', 'moment', 'median', 'min–max', 'n', 'floor', 'x floor (min–max)'];
+  const timed = rows.filter((r) => r.note === undefined);
+  const cellsOf = (r: Row) => [
+    r.language,
+    r.what,
+    ms(r.measured.median),
+    range(r.measured, ms),
+    String(r.measured.n),
+    r.floor ? ms(r.floor.median) : '',
+    r.ratio ? `${ratio(r.ratio.median)} (${range(r.ratio, ratio)})` : '',
+  ];
+  const widths = head.map((h, i) => Math.max(h.length, ...timed.map((r) => cellsOf(r)[i].length)));
+  const line = (c: string[]) =>
+    c.map((v, i) => (i < 2 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
+  // A row of bytes is one line of its own, outside the columns of the times.
+  return [
+    line(head),
+    ...rows.map((r) =>
+      r.note === undefined
+        ? line(cellsOf(r))
+        : `${r.language.padEnd(widths[0])}  ${r.what}: ${r.note}`,
+    ),
+  ].join('\n');
 }
 
-const kb = (bytes: number) => (Number.isFinite(bytes) ? `${(bytes / 1000).toFixed(1)} KB` : '-');
-const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '-');
-const x = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : '-');
-
-function row(cells: string[], widths: number[]): string {
-  return cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+export interface Budget {
+  name: string;
+  met: boolean;
+  /** The figures behind the verdict. */
+  detail: string;
 }
 
-export function formatTable(summary: Summary, heading: string): string {
-  const widths = [44, 10, 10, 10, 10, 14];
-  const lines = [heading, row(['', 'median', 'min', 'max', 'floor', 'measured/floor'], widths)];
-  lines.push('bytes before the first panel (on the wire)');
-  for (const [kind, s] of Object.entries(summary.bytesBeforeFirstPanel)) {
-    lines.push(row([`  ${kind}`, kb(s.median), kb(s.min), kb(s.max)], widths));
-  }
-  lines.push(row(['first-load JS, gzip', kb(summary.firstLoadJsGzip)], widths));
-  lines.push(row(['JS of the whole check, gzip', kb(summary.checkJsGzip)], widths));
-  lines.push('times');
-  for (const t of summary.times) {
-    const floor = t.floor ? ms(t.floor.median) : '';
-    const ratio = t.ratio ? `${x(t.ratio.median)} (${x(t.ratio.max)} max)` : '';
-    lines.push(
-      row(
-        [
-          `  ${t.name}`,
-          ms(t.measured.median),
-          ms(t.measured.min),
-          ms(t.measured.max),
-          floor,
-          ratio,
-        ],
-        widths,
-      ),
-    );
-  }
-  const lhWidths = [44, 12, 14, 15];
-  const lh = Object.entries(summary.lighthouse);
-  if (lh.length > 0) {
-    const runs = lh[0][1].runs;
-    lines.push(
-      row(
-        [
-          `Lighthouse 12 mobile (median of ${runs})`,
-          'performance',
-          'accessibility',
-          'best practices',
-        ],
-        lhWidths,
-      ),
-    );
-    for (const [page, result] of lh) {
-      const med = (pick: (r: LighthouseResult) => number) =>
-        String(spread(result.scores.map(pick)).median);
-      lines.push(
-        row(
-          [
-            `  ${page}`,
-            med((r) => r.performance),
-            med((r) => r.accessibility),
-            med((r) => r.bestPractices),
-          ],
-          lhWidths,
-        ),
-      );
-      const failing = new Set(result.scores.flatMap((r) => r.failing));
-      for (const f of failing) lines.push(`      not passed: ${f}`);
-    }
-  }
-  return lines.join('\n');
+export function formatBudgets(budgets: Budget[]): string {
+  return budgets
+    .map((b) => `  ${b.met ? 'met    ' : 'NOT met'}  ${b.name}: ${b.detail}`)
+    .join('\n');
 }

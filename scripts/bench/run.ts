@@ -1,9 +1,10 @@
-// One fresh check of a tag in a new browser context (cold cache, no stored device identity) on the
-// phone profile, from opening the tag's link to the genuine view.
+// One fresh run of a tag's link in a new browser context (cold cache, no stored device identity)
+// on the phone profile: to the genuine view through the first panel, or to a verdict screen.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page, Request } from '@playwright/test';
+import type { DrawnText } from './glyphs';
 import { profile } from './profile';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,25 +23,45 @@ export interface Fetch {
   transferSize: number;
   /** Bytes of the request body (POST). */
   requestBodySize: number;
+  protocol?: string;
   /** The service's own time over the answer, as its Server-Timing header tells it. */
   serverMs?: number;
 }
 
 export type Kind = 'HTML' | 'JS' | 'CSS' | 'fonts' | 'pictures' | 'API' | 'other';
 
+/** The roads a run can take: through the first panel to the genuine view, or to a verdict. */
+export type Road = 'genuine' | 'fake' | 'fail' | 'over' | 'error';
+
 export interface Marks {
-  firstPanelDrawn: number | null;
-  firstPanelUsable: number | null;
+  panelStart: number | null;
+  panelReadable: number | null;
+  panelInput: number | null;
+  verdictDrawn: number | null;
+  verdictPath: string | null;
   buttonPress: number | null;
   checkAnswered: number | null;
   serial: string | null;
   genuineDrawn: number | null;
+  /** The texts the screen drew when it became readable, with their fonts. */
+  drawn: DrawnText[] | null;
+}
+
+export interface Connection {
+  protocol: string;
+  /** connectStart to connectEnd of the document (TCP and TLS). */
+  connectMs: number;
+  /** secureConnectionStart to connectEnd. */
+  tlsMs: number;
 }
 
 export interface RunRecord {
   fetches: Fetch[];
   marks: Marks;
   dialogs: string[];
+  connection: Connection;
+  /** The page's @font-face rules: family and src. */
+  fontFaces: { family: string; src: string }[];
 }
 
 export function kindOf(url: URL, initiator: string): Kind {
@@ -57,12 +78,14 @@ export function kindOf(url: URL, initiator: string): Kind {
 export interface RunOptions {
   browser: Browser;
   link: string;
-  /** The characters typed into the key-in boxes of the one panel. */
-  answer: string;
-  /** The text of the last panel's button. */
-  buttonText: string;
+  locale: string;
+  road: Road;
+  /** Genuine road: the characters typed into the key-in boxes of the one panel. */
+  answer?: string;
+  /** Genuine road: the text of the last panel's button. */
+  buttonText?: string;
   timeoutMs?: number;
-  /** Where to write a CPU profile of the page, from navigation start to the genuine view. */
+  /** Where to write a CPU profile of the page, from navigation start to the end of the run. */
   cpuProfilePath?: string;
 }
 
@@ -83,30 +106,47 @@ async function callRecord(request: Request, timeOrigin: number): Promise<Fetch> 
     responseStart: startTime + timing.responseStart,
     responseEnd: startTime + timing.responseEnd,
     transferSize: sizes.responseHeadersSize + sizes.responseBodySize,
-    requestBodySize: sizes.requestBodySize,
+    requestBodySize: sizes.requestBodySize + sizes.requestHeadersSize,
     serverMs: dur ? Number(dur[1]) : undefined,
   };
 }
 
-async function waitForMark(page: Page, name: keyof Marks, timeoutMs: number, what: string) {
-  try {
-    await page.waitForFunction(`window.__bench && window.__bench.${name} !== null`, undefined, {
-      timeout: timeoutMs,
-      polling: 100,
-    });
-  } catch {
-    throw new Error(`${what} did not happen within ${timeoutMs} ms (page at ${page.url()}).`);
+async function waitForMarks(page: Page, names: (keyof Marks)[], timeoutMs: number, what: string) {
+  const test = `!!window.__bench && ${names.map((n) => `window.__bench.${n} !== null`).join(' && ')}`;
+  // Asked from here every 200 ms: Playwright's own in-page polling (waitForFunction) held the
+  // page's fetches back over HTTP/2 on the throttled profile.
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 200));
+    if ((await page.evaluate(test).catch(() => false)) === true) return;
   }
+  const marks = await page.evaluate('JSON.stringify(window.__bench)').catch(() => '');
+  throw new Error(`${what} did not happen within ${timeoutMs} ms (at ${page.url()}; ${marks}).`);
 }
 
-export async function runCheck(options: RunOptions): Promise<RunRecord> {
+interface Entry {
+  name: string;
+  initiatorType: string;
+  startTime: number;
+  requestStart: number;
+  responseStart: number;
+  responseEnd: number;
+  transferSize: number;
+  nextHopProtocol: string;
+  connectStart?: number;
+  secureConnectionStart?: number;
+  connectEnd?: number;
+}
+
+export async function runPage(options: RunOptions): Promise<RunRecord> {
   const timeoutMs = options.timeoutMs ?? 60_000;
   const context = await options.browser.newContext({
     viewport: profile.viewport,
     deviceScaleFactor: profile.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
-    locale: profile.locale,
+    locale: options.locale,
+    ignoreHTTPSErrors: true,
     // A buyer who lets the page know where the check happens.
     permissions: ['geolocation'],
     geolocation: { latitude: 37.5665, longitude: 126.978 },
@@ -118,6 +158,13 @@ export async function runCheck(options: RunOptions): Promise<RunRecord> {
       dialogs.push(`${dialog.type()}: ${dialog.message()}`);
       dialog.dismiss().catch(() => undefined);
     });
+    if (process.env.BENCH_DEBUG) {
+      page.on('console', (m) => console.log(`  page ${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
+      page.on('requestfailed', (r) =>
+        console.log(`  failed: ${r.url()} ${r.failure()?.errorText}`),
+      );
+    }
     // The calls to the service, whether the page or its worker made them (a worker's fetches are
     // not in the page's own timeline), from the browser's record of each request.
     const calls: Request[] = [];
@@ -141,13 +188,23 @@ export async function runCheck(options: RunOptions): Promise<RunRecord> {
     }
 
     await page.goto(options.link, { waitUntil: 'commit', timeout: timeoutMs });
-    await waitForMark(page, 'firstPanelUsable', timeoutMs, 'The first answer panel');
-
-    // Type the code into the boxes (each box moves the focus on by itself), then press the button.
-    await page.locator('input:not([type="hidden"])').first().focus();
-    await page.keyboard.type(options.answer, { delay: 30 });
-    await page.getByRole('button', { name: options.buttonText, exact: true }).click();
-    await waitForMark(page, 'genuineDrawn', timeoutMs, 'The genuine view');
+    if (options.road === 'genuine') {
+      await waitForMarks(
+        page,
+        ['panelStart', 'panelReadable', 'panelInput'],
+        timeoutMs,
+        'The first answer panel',
+      );
+      // Type the code into the boxes (each box moves the focus on by itself), then press the button.
+      await page.locator('input:not([type="hidden"])').first().focus();
+      await page.keyboard.type(options.answer ?? '', { delay: 30 });
+      await page
+        .getByRole('button', { name: options.buttonText ?? '', exact: true })
+        .click({ timeout: timeoutMs });
+      await waitForMarks(page, ['genuineDrawn'], timeoutMs, 'The genuine view');
+    } else {
+      await waitForMarks(page, ['verdictDrawn'], timeoutMs, `The ${options.road} screen`);
+    }
     if (options.cpuProfilePath) {
       const { profile: cpu } = await cdp.send('Profiler.stop');
       writeFileSync(options.cpuProfilePath, JSON.stringify(cpu));
@@ -160,17 +217,26 @@ export async function runCheck(options: RunOptions): Promise<RunRecord> {
       (await page.evaluate(
         `JSON.stringify([...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
           name: e.name, initiatorType: e.initiatorType, startTime: e.startTime, requestStart: e.requestStart,
-          responseStart: e.responseStart, responseEnd: e.responseEnd, transferSize: e.transferSize })))`,
+          responseStart: e.responseStart, responseEnd: e.responseEnd, transferSize: e.transferSize,
+          nextHopProtocol: e.nextHopProtocol, connectStart: e.connectStart,
+          secureConnectionStart: e.secureConnectionStart, connectEnd: e.connectEnd })))`,
       )) as string,
-    ) as {
-      name: string;
-      initiatorType: string;
-      startTime: number;
-      requestStart: number;
-      responseStart: number;
-      responseEnd: number;
-      transferSize: number;
-    }[];
+    ) as Entry[];
+    const fontFaces = JSON.parse(
+      (await page.evaluate(`JSON.stringify([...document.styleSheets].flatMap((sheet) => {
+        try { return [...sheet.cssRules]; } catch (e) { return []; }
+      }).filter((r) => r instanceof CSSFontFaceRule).map((r) => ({
+        family: r.style.getPropertyValue('font-family'), src: r.style.getPropertyValue('src') })))`)) as string,
+    ) as RunRecord['fontFaces'];
+    const document = entries.find((e) => e.initiatorType === 'navigation');
+    const connection: Connection = {
+      protocol: document?.nextHopProtocol ?? '',
+      connectMs: (document?.connectEnd ?? 0) - (document?.connectStart ?? 0),
+      tlsMs:
+        document?.secureConnectionStart && document.connectEnd
+          ? document.connectEnd - document.secureConnectionStart
+          : 0,
+    };
     const fetches: Fetch[] = entries.flatMap((e) => {
       const url = new URL(e.name);
       const kind = kindOf(url, e.initiatorType);
@@ -186,13 +252,14 @@ export async function runCheck(options: RunOptions): Promise<RunRecord> {
           responseEnd: e.responseEnd,
           transferSize: e.transferSize,
           requestBodySize: 0,
+          protocol: e.nextHopProtocol,
         },
       ];
     });
     const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
     for (const request of calls) fetches.push(await callRecord(request, timeOrigin));
     fetches.sort((a, b) => a.startTime - b.startTime);
-    return { fetches, marks, dialogs };
+    return { fetches, marks, dialogs, connection, fontFaces };
   } finally {
     await context.close();
   }

@@ -1,4 +1,5 @@
-// The reference service with the web build, on loopback, for the benchmark's runs.
+// The reference service with the web build, on loopback (plain HTTP/1.1: the bench puts its own
+// HTTP/2 server in front of it), for the benchmark's runs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,6 +41,10 @@ export async function startService(root: string, port: number, appPort: number) 
       PORT: String(port),
       APP_PORT: String(appPort),
       DATA_DIR: dataDir,
+      // Dozens of checks from one address and one run: the limits on guessing are not measured.
+      CHECK_LIMIT_ADDRESS: '100000',
+      CHECK_LIMIT_IDENTITY: '100000',
+      API_LIMIT_ADDRESS: '100000',
     },
   });
   let output = '';

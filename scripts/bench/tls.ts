@@ -1,0 +1,185 @@
+// HTTP/2 over TLS in front of the reference service (which speaks HTTP/1.1), on loopback, for the
+// bench only: a certificate made at run time, an HTTP/2 server that hands every stream to the
+// service, and a front door that holds each new connection back by the set-up round trips that
+// CDP's latency does not emulate (the browser's timings then show them as the TLS handshake).
+import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import http2 from 'node:http2';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export interface Certificate {
+  key: string;
+  cert: string;
+  /** base64 of the SHA-256 of the public key (SPKI), as Chromium's allow-list takes it. */
+  spki: string;
+}
+
+/** A throw-away P-256 certificate for 127.0.0.1 and localhost, valid for a day. */
+export function makeCertificate(): Certificate {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ormivo-bench-tls-'));
+  try {
+    const key = path.join(dir, 'key.pem');
+    const cert = path.join(dir, 'cert.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      ],
+      { stdio: 'ignore' },
+    );
+    const pem = readFileSync(cert, 'utf8');
+    const der = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+    return {
+      key: readFileSync(key, 'utf8'),
+      cert: pem,
+      spki: createHash('sha256').update(der).digest('base64'),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'http2-settings',
+  'te',
+  'host',
+]);
+
+export interface Front {
+  /** The HTTP/2 origin the browser opens (with the set-up delay). */
+  origin: string;
+  /** The same server without the delay (for Lighthouse, which models set-up itself). */
+  directOrigin: string;
+  /** Connections the front door has taken since the last reset. */
+  connections(): number;
+  resetConnections(): void;
+  stop(): Promise<void>;
+}
+
+export async function startFront(options: {
+  /** The service's HTTP/1.1 port on 127.0.0.1. */
+  servicePort: number;
+  /** The port of the HTTP/2 server itself. */
+  h2Port: number;
+  /** The port of the front door, which holds new connections back. */
+  port: number;
+  setupDelayMs: number;
+  certificate: Certificate;
+}): Promise<Front> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const h2 = http2.createSecureServer({
+    key: options.certificate.key,
+    cert: options.certificate.cert,
+    allowHTTP1: false,
+  });
+  h2.on('stream', (stream, headers) => {
+    const forward: http.OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(headers)) {
+      if (name.startsWith(':') || HOP.has(name) || value === undefined) continue;
+      forward[name] = value;
+    }
+    forward.host = String(headers[':authority'] ?? '');
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port: options.servicePort,
+        method: String(headers[':method']),
+        path: String(headers[':path']),
+        headers: forward,
+        agent,
+      },
+      (response) => {
+        const back: http2.OutgoingHttpHeaders = { ':status': response.statusCode ?? 502 };
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (!HOP.has(name) && value !== undefined) back[name] = value;
+        }
+        if (stream.destroyed) return response.resume();
+        stream.respond(back);
+        response.pipe(stream);
+      },
+    );
+    request.on('error', () => {
+      if (!stream.headersSent && !stream.destroyed) stream.respond({ ':status': 502 });
+      stream.end();
+    });
+    stream.on('error', () => request.destroy());
+    stream.pipe(request);
+  });
+  h2.on('sessionError', () => undefined);
+  const sessions = new Set<http2.ServerHttp2Session>();
+  h2.on('session', (session) => {
+    sessions.add(session);
+    session.once('close', () => sessions.delete(session));
+  });
+  await new Promise<void>((resolve, reject) => {
+    h2.once('error', reject);
+    h2.listen(options.h2Port, '127.0.0.1', () => resolve());
+  });
+
+  let count = 0;
+  const sockets = new Set<net.Socket>();
+  const door = net.createServer((socket) => {
+    count += 1;
+    sockets.add(socket);
+    socket.setNoDelay(true);
+    socket.pause();
+    socket.on('error', () => undefined);
+    socket.once('close', () => sockets.delete(socket));
+    setTimeout(() => {
+      const inner = net.connect(options.h2Port, '127.0.0.1', () => {
+        inner.setNoDelay(true);
+        socket.pipe(inner);
+        inner.pipe(socket);
+        socket.resume();
+      });
+      sockets.add(inner);
+      inner.on('error', () => socket.destroy());
+      inner.once('close', () => sockets.delete(inner));
+      socket.once('close', () => inner.destroy());
+    }, options.setupDelayMs);
+  });
+  await new Promise<void>((resolve, reject) => {
+    door.once('error', reject);
+    door.listen(options.port, '127.0.0.1', () => resolve());
+  });
+
+  return {
+    origin: `https://127.0.0.1:${options.port}`,
+    directOrigin: `https://127.0.0.1:${options.h2Port}`,
+    connections: () => count,
+    resetConnections: () => {
+      count = 0;
+    },
+    async stop() {
+      for (const s of sessions) s.destroy();
+      for (const s of sockets) s.destroy();
+      agent.destroy();
+      await Promise.all([new Promise((r) => door.close(r)), new Promise((r) => h2.close(r))]);
+    },
+  };
+}
