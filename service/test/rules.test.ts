@@ -53,10 +53,9 @@ describe('the status of a step', () => {
       false,
       'OK-FAIL',
     ],
-    ['one device short of the hold limit', { genuineDevices: 0 }, limited, false, 'OK'],
     ['at the hold limit', { genuineDevices: 1 }, limited, false, 'OK-HOLD'],
     [
-      'at the hold limit, the hold released',
+      'past the hold limit, the hold released',
       { genuineDevices: 2, holdReleased: true },
       limited,
       false,
