@@ -13,8 +13,10 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from '../../service/src/db.ts';
-import { applySeed } from '../../service/src/seed.ts';
+import { applySeed } from '../../service/src/seed/apply.ts';
+import { seed } from '../../service/src/seed/seed.ts';
+import { openDatabase } from '../../service/src/store/db.ts';
+import { Store } from '../../service/src/store/store.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -38,7 +40,7 @@ const freshTags = 60_000;
 /** The data folder, with a tag whose history grows and enough fresh tags for every pass. */
 function prepare(dataDir: string): void {
   const db = openDatabase(dataDir);
-  applySeed(db);
+  applySeed(new Store(db), seed);
   const insert = db.prepare(
     `INSERT INTO tags (cpcode, message, serial_number, state, wrong_status, panels)
      VALUES ('DXVQA1', ?, 'LOAD', 'active', 'NG', '[{"kind":"keyin","answer":"4821"}]')`,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db.js';
+import type { Store } from './store/store.js';
 import type { Dialogue } from './dialogue.js';
 import {
   afterServiceProblem,
@@ -22,7 +22,7 @@ import {
 import { checkRules, frontErrorRules, introRules, readFields, stepRules } from './validate.js';
 
 export interface ApiOptions {
-  db: Db;
+  store: Store;
   dialogue: Dialogue;
   dataDir: string;
   limits: Limits;
@@ -34,27 +34,10 @@ const jsonBodyLimit = 64 * 1024;
 /** The calls of the client, under /api/v1. */
 export async function apiRoutes(
   app: FastifyInstance,
-  { db, dialogue, dataDir, limits }: ApiOptions,
+  { store, dialogue, dataDir, limits }: ApiOptions,
 ) {
   const uploadsDir = path.join(dataDir, 'uploads');
   const tmpDir = path.join(uploadsDir, 'tmp');
-  const insertFrontError = db.prepare(
-    'INSERT INTO front_errors (created_at, key, message, user_agent) VALUES (?, ?, ?, ?)',
-  );
-  const insertSupport = db.prepare(
-    `INSERT INTO support_requests (created_at, command, cookie, type, cpcode, message, answer,
-       location, url, email, contact_type, contact_info, purchase_type, purchase_info, contents)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAfterService = db.prepare(
-    `INSERT INTO after_service_requests (created_at, cookie, c_code, p_code, message, name,
-       email, purchase, contents)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertUpload = db.prepare(
-    `INSERT INTO uploads (request_kind, request_id, part, file_name, content_type, size)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
 
   await registerLimits(app, limits);
 
@@ -102,7 +85,7 @@ export async function apiRoutes(
   app.post('/front/error', json, async (req) => {
     const report = readFields(req.body, frontErrorRules);
     const agent = String(req.headers['user-agent'] ?? '').slice(0, 512);
-    insertFrontError.run(new Date().toISOString(), report.key, report.message, agent);
+    store.addFrontError(new Date().toISOString(), report.key, report.message, agent);
     return { result: true };
   });
 
@@ -116,23 +99,7 @@ export async function apiRoutes(
       if ('problem' in read) return { result: false, error: read.problem };
       const r = read.request;
       storeWithPictures(form, path.join(uploadsDir, 'support'), 'support', () =>
-        insertSupport.run(
-          new Date().toISOString(),
-          r.command,
-          r.cookie,
-          r.type,
-          r.cpcode,
-          r.message,
-          r.answer,
-          r.location,
-          r.url,
-          r.email,
-          r.contact_type,
-          r.contact_info,
-          r.purchase_type,
-          r.purchase_info,
-          r.contents,
-        ),
+        store.addSupportRequest(new Date().toISOString(), r),
       );
       return { result: true };
     } finally {
@@ -152,17 +119,16 @@ export async function apiRoutes(
         );
       if (problem) return { result: false, error: problem };
       storeWithPictures(form, path.join(uploadsDir, 'after-service'), 'after_service', () =>
-        insertAfterService.run(
-          new Date().toISOString(),
-          t.cookie,
-          t.c_code,
-          t.p_code,
-          t.message,
-          t.name,
-          t.email,
-          t.purchase,
-          t.contents,
-        ),
+        store.addAfterServiceRequest(new Date().toISOString(), {
+          cookie: t.cookie,
+          c_code: t.c_code,
+          p_code: t.p_code,
+          message: t.message,
+          name: t.name,
+          email: t.email,
+          purchase: t.purchase,
+          contents: t.contents,
+        }),
       );
       return { result: true };
     } finally {
@@ -185,26 +151,26 @@ export async function apiRoutes(
     form: ReceivedForm,
     dir: string,
     kind: 'support' | 'after_service',
-    insert: () => { lastInsertRowid: number | bigint },
+    insert: () => number,
   ): void {
     const kept: { name: string; picture: ReceivedForm['pictures'][number] }[] = [];
     try {
       for (const picture of form.pictures) {
         kept.push({ name: keepPicture(picture, dir, kind), picture });
       }
-      db.transaction(() => {
-        const id = Number(insert().lastInsertRowid);
+      store.immediate(() => {
+        const requestId = insert();
         for (const { name, picture } of kept) {
-          insertUpload.run(
+          store.addUpload({
             kind,
-            id,
-            picture.part,
-            path.join(path.basename(dir), name),
-            picture.contentType,
-            picture.size,
-          );
+            requestId,
+            part: picture.part,
+            fileName: path.join(path.basename(dir), name),
+            contentType: picture.contentType,
+            size: picture.size,
+          });
         }
-      }).immediate();
+      });
     } catch (error) {
       for (const { name } of kept) fs.rmSync(path.join(dir, name), { force: true });
       throw error;

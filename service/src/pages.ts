@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import type { Db } from './db.js';
 import { servicePagePolicy, sha256Source } from './headers.js';
-import { companies, rightAnswer, scenarios, type Panel, resetDemo } from './seed.js';
+import type { Panel } from './rules.js';
+import { resetDemo } from './seed/apply.js';
+import { rightAnswer, type Seed } from './seed/seed.js';
+import type { CatalogEntry, Store, SuspectTag } from './store/store.js';
 
 export interface Links {
   /** Origin of the web build, the API and the images, as a phone reaches it. */
@@ -24,8 +26,8 @@ export interface ScenarioEntry {
   panels: Panel[];
 }
 
-export function scenarioList(web: string): ScenarioEntry[] {
-  return scenarios.map((s) => ({
+export function scenarioList(seed: Seed, web: string): ScenarioEntry[] {
+  return seed.scenarios.map((s) => ({
     name: s.name,
     link: `${web}/?${s.key}=${s.message}`,
     key: s.key,
@@ -104,15 +106,7 @@ function describePanels(panels: Panel[]): string {
     .join('<br>');
 }
 
-interface SuspectRow {
-  cpcode: string;
-  message: string;
-  serial_number: string;
-  wrong_answers: number;
-  suspect_since: string;
-}
-
-function suspectList(rows: SuspectRow[]): string {
+function suspectList(rows: SuspectTag[]): string {
   if (rows.length === 0) return '';
   const items = rows.map(
     (r) => `<tr data-suspect="${escapeHtml(r.cpcode + r.message)}">
@@ -133,9 +127,14 @@ ${items.join('\n')}
 </table>`;
 }
 
-async function demoPage(links: Links, notice: string, suspects: SuspectRow[]): Promise<Page> {
+async function demoPage(
+  seed: Seed,
+  links: Links,
+  notice: string,
+  suspects: SuspectTag[],
+): Promise<Page> {
   const rows = await Promise.all(
-    scenarioList(links.web).map(async (s) => {
+    scenarioList(seed, links.web).map(async (s) => {
       const qr = await QRCode.toString(s.link, {
         type: 'svg',
         margin: 1,
@@ -180,15 +179,8 @@ ${suspectList(suspects)}
   return page('Ormivo demo', body);
 }
 
-interface CatalogRow {
-  company_code: string;
-  product_code: string;
-  name: string;
-  description: string;
-}
-
-function catalogPage(rows: CatalogRow[], code: string): Page {
-  const names = new Map(companies.map((c) => [c.code, c]));
+function catalogPage(seed: Seed, rows: CatalogEntry[], code: string): Page {
+  const names = new Map(seed.companies.map((c) => [c.code, c]));
   // Each company's product names in its own colour, from the page's one style sheet.
   const colours = rows.map(
     (r, i) =>
@@ -247,17 +239,13 @@ function fromDemoPage(req: FastifyRequest): boolean {
  */
 export async function pageRoutes(
   app: FastifyInstance,
-  { db, links, demo }: { db: Db; links: Links; demo: boolean },
+  { store, seed, links, demo }: { store: Store; seed: Seed; links: Links; demo: boolean },
 ) {
-  const catalog = db.prepare(
-    `SELECT company_code, product_code, name, description FROM products
-     WHERE product_code = ? ORDER BY company_code = 'DXVQ' DESC, company_code`,
-  );
-  if (demo) await demoRoutes(app, db, links);
+  if (demo) await demoRoutes(app, store, seed, links);
 
   app.get('/catalog/pcode/:code', async (req, reply) => {
     const { code } = req.params as { code: string };
-    const rows = catalog.all(code) as CatalogRow[];
+    const rows = store.catalog(code, seed.brandOwner);
     if (rows.length === 0) {
       reply.code(404);
       return send(
@@ -269,15 +257,11 @@ export async function pageRoutes(
         ),
       );
     }
-    return send(reply, catalogPage(rows, code));
+    return send(reply, catalogPage(seed, rows, code));
   });
 }
 
-async function demoRoutes(app: FastifyInstance, db: Db, links: Links) {
-  const suspects = db.prepare(
-    `SELECT cpcode, message, serial_number, wrong_answers, suspect_since FROM tags
-     WHERE suspect_since IS NOT NULL ORDER BY suspect_since DESC LIMIT 200`,
-  );
+async function demoRoutes(app: FastifyInstance, store: Store, seed: Seed, links: Links) {
   // The reset button is a plain form; its body carries nothing we read.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -289,13 +273,13 @@ async function demoRoutes(app: FastifyInstance, db: Db, links: Links) {
     const query = req.query as Record<string, string | undefined>;
     const notice = query.reset === '1' ? 'The demo data has been reset.' : '';
     reply.header('cache-control', 'no-store');
-    return send(reply, await demoPage(links, notice, suspects.all() as SuspectRow[]));
+    return send(reply, await demoPage(seed, links, notice, store.suspects()));
   });
   app.get('/demo/', async (_req, reply) => reply.redirect('/demo'));
 
   app.get('/demo/scenarios.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
-    return scenarioList(links.web);
+    return scenarioList(seed, links.web);
   });
 
   app.post('/demo/reset', async (req, reply) => {
@@ -304,7 +288,7 @@ async function demoRoutes(app: FastifyInstance, db: Db, links: Links) {
         .code(403)
         .send({ result: false, error: 'the demo is reset from its own page only' });
     }
-    resetDemo(db);
+    resetDemo(store, seed);
     if (String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
       return reply.redirect('/demo?reset=1', 303);
     }

@@ -3,12 +3,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { apiRoutes } from './api.js';
-import { isBusy, openDatabase, type Db } from './db.js';
 import { Dialogue } from './dialogue.js';
 import { serveSite } from './files.js';
 import { appPermissions, clientPolicyOf, securityHeaders, webPermissions } from './headers.js';
 import { pageRoutes, storeRoutes, type Links } from './pages.js';
-import { applySeed } from './seed.js';
+import { applySeed } from './seed/apply.js';
+import { seed } from './seed/seed.js';
 import {
   allowedOrigins,
   appOrigin,
@@ -17,12 +17,15 @@ import {
   type Settings,
   type Timeouts,
 } from './settings.js';
+import { isBusy, openDatabase, type Db } from './store/db.js';
+import { Store } from './store/store.js';
 import { FormAborted, sweepUploads } from './uploads.js';
 
 export interface Services {
   web: FastifyInstance;
   app: FastifyInstance;
   db: Db;
+  store: Store;
   dialogue: Dialogue;
   links: Links;
   close(): Promise<void>;
@@ -119,15 +122,12 @@ export async function createServices(
 ): Promise<Services> {
   const logLevel = options.logLevel ?? 'warn';
   const db = openDatabase(settings.dataDir);
-  applySeed(db);
-  const kept = new Set(
-    (db.prepare('SELECT file_name FROM uploads').all() as { file_name: string }[]).map(
-      (r) => r.file_name,
-    ),
-  );
+  const store = new Store(db);
+  applySeed(store, seed);
+  const kept = new Set(store.uploadNames());
   const swept = sweepUploads(path.join(settings.dataDir, 'uploads'), (name) => kept.has(name));
   const links: Links = { web: webOrigin(settings), app: appOrigin(settings) };
-  const dialogue = new Dialogue(db, () => links.web, {
+  const dialogue = new Dialogue(store, () => links.web, seed.defaultColors, {
     now: options.now,
     suspectAfter: settings.limits.suspectAfter,
   });
@@ -177,12 +177,12 @@ export async function createServices(
   await web.register(fastifyStatic, { serve: false, root: settings.webDist, preCompressed: true });
   await web.register(apiRoutes, {
     prefix: '/api/v1',
-    db,
+    store,
     dialogue,
     dataDir: settings.dataDir,
     limits: settings.limits,
   });
-  await web.register(pageRoutes, { db, links, demo: settings.demo });
+  await web.register(pageRoutes, { store, seed, links, demo: settings.demo });
   if (settings.demo) await web.register(storeRoutes, { links });
   const webSite = serveSite({
     dist: settings.webDist,
@@ -216,6 +216,7 @@ export async function createServices(
     web,
     app,
     db,
+    store,
     dialogue,
     links,
     async close() {

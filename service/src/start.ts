@@ -1,7 +1,7 @@
 import { buildTargets, ensureBuilt } from './build.js';
-import { StartupError } from './db.js';
 import { createServices, listen, type Services } from './server.js';
 import { readSettings, SettingsError, webOrigin, type Settings } from './settings.js';
+import { StartupError } from './store/db.js';
 
 const log = (line: string) => console.log(line);
 

@@ -5,7 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase, StartupError } from '../src/db.js';
+import { openDatabase, StartupError } from '../src/store/db.js';
 import {
   Device,
   removeTree,

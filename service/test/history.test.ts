@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/db.js';
+import { openDatabase } from '../src/store/db.js';
 import { Device, removeTree, startTestService, type TestService } from './helpers.js';
 
 let svc: TestService;
@@ -46,7 +46,7 @@ function tagWithHistory(message: string, wrong: number, genuine: number): void {
 
 describe('a tag with a long history', () => {
   it('is asked only through indexes: no statement of the dialogue reads every check', () => {
-    for (const [name, statement] of Object.entries(svc.services.dialogue.preparedStatements)) {
+    for (const [name, statement] of Object.entries(svc.services.store.dialogueStatements)) {
       const params = Array.from({ length: statement.source.split('?').length - 1 }, () => 1);
       const plan = (
         svc.services.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...params) as {

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import type { ScenarioEntry } from '../src/pages.js';
-import { companies, products } from '../src/seed.js';
+import { seed } from '../src/seed/seed.js';
 import { sniffImage } from '../src/uploads.js';
 import { Device, removeTree, startTestService, type TestService } from './helpers.js';
 
@@ -196,7 +196,10 @@ async function picture(route: string) {
 
 describe('the image host', () => {
   it('holds every picture the client asks for, each in the format its name says', async () => {
-    const folders = [...products.map((p) => `company/${p.company}/${p.code}`), 'company/QZWX/01'];
+    const folders = [
+      ...seed.products.map((p) => `company/${p.company}/${p.code}`),
+      'company/QZWX/01',
+    ];
     const routes = [
       ...folders.flatMap((dir) => companyFiles.map((f) => `${dir}/${f}`)),
       ...otherFiles,
@@ -219,12 +222,12 @@ describe('the image host', () => {
     const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
     const distance = (a: number[], b: number[]) =>
       a.reduce((sum, v, i) => sum + (v - b[i]) ** 2, 0);
-    for (const product of products) {
+    for (const product of seed.products) {
       const stats = await sharp(
         await picture(`company/${product.company}/${product.code}/bg.webp`),
       ).stats();
       const mean = stats.channels.slice(0, 3).map((c) => c.mean);
-      const nearest = [...companies].sort(
+      const nearest = [...seed.companies].sort(
         (a, b) =>
           distance(mean, rgb(a.colors.step_main_color)) -
           distance(mean, rgb(b.colors.step_main_color)),
@@ -232,9 +235,9 @@ describe('the image host', () => {
       assert.equal(nearest.code, product.company, product.code);
     }
     const logos = await Promise.all(
-      companies.map((c) => picture(`company/${c.code}/default/header_logo.png`)),
+      seed.companies.map((c) => picture(`company/${c.code}/default/header_logo.png`)),
     );
-    assert.equal(new Set(logos.map((b) => b.toString('base64'))).size, companies.length);
+    assert.equal(new Set(logos.map((b) => b.toString('base64'))).size, seed.companies.length);
   });
 
   it('answers the doubled slash of the app build picture URLs like the single one', async () => {

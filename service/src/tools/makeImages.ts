@@ -10,7 +10,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
-import { companies, defaultColors, products } from '../seed.js';
+import { seed } from '../seed/seed.js';
 import { projectRoot } from '../settings.js';
 
 const out = path.join(projectRoot, 'service', 'images');
@@ -360,8 +360,8 @@ async function appFiles(look: Look): Promise<void> {
 }
 
 function lookOf(code: string): Look {
-  const company = companies.find((c) => c.code === code);
-  const colors = company?.colors ?? defaultColors;
+  const company = seed.companies.find((c) => c.code === code);
+  const colors = company?.colors ?? seed.defaultColors;
   const name = company?.name ?? 'Unknown';
   return {
     name,
@@ -375,10 +375,10 @@ function lookOf(code: string): Look {
 async function main(): Promise<void> {
   fs.rmSync(out, { recursive: true, force: true });
   await companyFolder(path.join('company', 'default'), lookOf(''));
-  for (const company of companies) {
+  for (const company of seed.companies) {
     await companyFolder(path.join('company', company.code, 'default'), lookOf(company.code));
   }
-  for (const product of products) {
+  for (const product of seed.products) {
     const look = lookOf(product.company);
     await write(
       path.join('company', product.company, product.code, 'result_product.webp'),
@@ -386,7 +386,7 @@ async function main(): Promise<void> {
     );
   }
   await commonFiles();
-  await appFiles(lookOf('DXVQ'));
+  await appFiles(lookOf(seed.brandOwner));
   const files = fs
     .readdirSync(out, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile());
