@@ -309,7 +309,8 @@ describe('the hold and expiry warning', () => {
   it.each(['OK-HOLD', 'OK-EXP'])('%s: cancel hides it and reloads the page', async (status) => {
     await openStep(stepState(stepAnswer({ ...onePanel, status })));
     await passOnePanel();
-    expect(screen.getByTestId('warning').textContent).toContain('Activation is about to expire');
+    const warning = screen.getByRole('alertdialog', { name: /Activation is about to expire/ });
+    expect(warning.dataset.testid).toBe('warning');
     fireEvent.click(screen.getByText('Cancel'));
     await act(async () => undefined);
     expect(screen.queryByTestId('warning')).toBeNull();
@@ -328,6 +329,20 @@ describe('the hold and expiry warning', () => {
     expect(screen.getByTestId('security-banner')).toBeTruthy();
     await elapse(2000);
     expect(postCheck).toHaveBeenCalledWith(expect.objectContaining({ answer: 'WXYZ' }));
+  });
+
+  it('leaves the screen one level-one heading while the panels are hidden', async () => {
+    const headings = () => screen.queryAllByRole('heading', { level: 1 }).map((h) => h.textContent);
+    postCheck.mockReturnValue(new Promise(() => undefined));
+    await openStep(stepState(stepAnswer({ ...onePanel, status: 'OK-HOLD' })));
+    expect(headings()).toEqual(['STEP-1']);
+    await passOnePanel();
+    expect(screen.getByTestId('warning')).toBeTruthy();
+    expect(headings()).toEqual(['Authentication']);
+    fireEvent.click(screen.getByText('Proceed'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('security-banner')).toBeTruthy();
+    expect(headings()).toEqual(['Authentication']);
   });
 });
 
