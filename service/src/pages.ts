@@ -200,6 +200,8 @@ try them in the <a href="${escapeHtml(links.app)}/">app preview</a>.</p>
 <p class="note">Each device keeps its verdict: after a genuine check the same browser sees the
 genuine view again. Limits count devices, so a second browser may meet the hold or expiry
 warning. The list as data: <a href="/demo/scenarios.json">/demo/scenarios.json</a>.</p>
+<p class="note">Below the tags: <a href="#other">other screens</a> (the error screen, the
+after-service form) and <a href="/demo/received">what was received</a>.</p>
 <form method="post" action="/demo/reset"><button type="submit">Reset the demo data</button>
 <span class="note">puts every demo tag and its history back as seeded; other tags, devices and received requests stay.</span></form>
 <table class="cards">
@@ -215,6 +217,7 @@ ${entryList(seed, links)}
 }
 
 const demoCss = `
+  form { margin: 0 0 16px; }
   .entries { padding: 0; list-style: none; }
   .entries li { background: #fff; border: 1px solid #e5e7eb; border-radius: 8px; padding: 10px 12px; margin: 0 0 8px; }
   .entries .note { display: block; }
@@ -241,7 +244,7 @@ function entryList(seed: Seed, links: Links): string {
   const entry = (href: string, shown: string, what: string) =>
     `<li><a href="${escapeHtml(href)}"><code>${escapeHtml(shown)}</code></a>
 <span class="note">${what}</span></li>`;
-  return `<h2>Other screens</h2>
+  return `<h2 id="other">Other screens</h2>
 <ul class="entries">
 ${entry(`${links.web}/error`, `${links.web}/error`, 'the error screen, with its inquiry form')}
 ${entry(`${links.web}/?bad`, `${links.web}/?bad`, 'a malformed tag link: it leads to the error screen')}

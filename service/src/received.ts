@@ -161,6 +161,7 @@ export function receivedList(store: Store): ReceivedList {
 const css = `
   .received { background: #fff; border: 1px solid #e5e7eb; border-radius: 8px; padding: 10px 12px; margin: 0 0 12px; }
   .received h3 { margin: 0 0 6px; font-size: 16px; }
+  .received h3 .note { display: block; font-weight: 400; }
   .received h4 { margin: 10px 0 4px; font-size: 13px; color: #4b5563; text-transform: uppercase; letter-spacing: 0.04em; }
   dl { display: grid; grid-template-columns: minmax(90px, max-content) minmax(0, 1fr); gap: 2px 12px; margin: 0; }
   dt { color: #4b5563; font-size: 14px; }
