@@ -1,53 +1,20 @@
 // The report and after-service forms in Chromium, sent to the reference service and read back
-// from its store.
+// from its demo list of what was received.
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { resetDemo, scenarioByStatus, watchConsole, webOrigin } from './support';
+import {
+  expectShortened,
+  pastTheScreen,
+  received,
+  receivedPicture,
+  resetDemo,
+  scenarioByStatus,
+  watchConsole,
+  webOrigin,
+} from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 37.5665, longitude: 126.978 } });
-
-const dataDir = process.env.E2E_DATA_DIR ?? '';
-
-/** The service keeps no read-back endpoint for these requests: its own store is read instead. */
-function store() {
-  return new Database(path.join(dataDir, 'service.sqlite'), {
-    readonly: true,
-    fileMustExist: true,
-  });
-}
-
-interface Upload {
-  part: string;
-  file_name: string;
-  content_type: string;
-  size: number;
-}
-
-function uploadsOf(kind: 'support' | 'after_service', id: number): Upload[] {
-  const db = store();
-  try {
-    return db
-      .prepare(
-        'SELECT part, file_name, content_type, size FROM uploads WHERE request_kind = ? AND request_id = ? ORDER BY part',
-      )
-      .all(kind, id) as Upload[];
-  } finally {
-    db.close();
-  }
-}
-
-function lastRow<T>(table: 'support_requests' | 'after_service_requests'): T | undefined {
-  const db = store();
-  try {
-    return db.prepare(`SELECT * FROM ${table} ORDER BY id DESC LIMIT 1`).get() as T | undefined;
-  } finally {
-    db.close();
-  }
-}
-
-const storedBytes = (u: Upload) => fs.readFileSync(path.join(dataDir, 'uploads', u.file_name));
 
 // Real pictures of the service's own image folder stand in for the buyer's photos.
 const picture = (file: string, name: string) => ({
@@ -158,15 +125,17 @@ test.describe('the report form from the fake screen', () => {
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
     await expect(page.getByTestId('file0-preview')).toHaveCount(0);
 
-    const row = lastRow<Record<string, string | number>>('support_requests')!;
-    expect(row).toMatchObject({
-      command: 'report',
-      cookie: identity,
+    const [stored] = (await received(request)).support;
+    expect(stored.command).toBe('report');
+    expect(stored.context).toMatchObject({
       type: '',
       cpcode: fake.key,
       message: fake.message,
       answer: '',
       url: '',
+    });
+    expectShortened(stored.context.identity, identity);
+    expect(stored.fields).toEqual({
       email: 'buyer@example.test',
       contact_type: 'WECHAT',
       contact_info: 'buyer_42',
@@ -174,13 +143,26 @@ test.describe('the report form from the fake screen', () => {
       purchase_info: 'Night market <b>stall</b>',
       contents: 'Tag looks printed.\nSecond line.',
     });
-    const uploads = uploadsOf('support', Number(row.id));
-    expect(uploads.map((u) => [u.part, u.content_type, u.size])).toEqual([
+    expect(stored.pictures.map((u) => [u.part, u.contentType, u.size])).toEqual([
       ['file0', 'image/png', back.buffer.length],
       ['file2', 'image/png', front.buffer.length],
     ]);
-    expect(storedBytes(uploads[0]).equals(back.buffer)).toBe(true);
-    expect(storedBytes(uploads[1]).equals(front.buffer)).toBe(true);
+    expect((await receivedPicture(request, stored.pictures[0])).equals(back.buffer)).toBe(true);
+    expect((await receivedPicture(request, stored.pictures[1])).equals(front.buffer)).toBe(true);
+
+    // The demo's list shows the report on a phone: its text as typed, its pictures as thumbnails.
+    await page.goto('/demo/received');
+    const card = page.locator(`[data-request="support-${stored.id}"]`);
+    await expect(card).toContainText('Night market <b>stall</b>');
+    const thumbs = card.locator('.thumbs img');
+    await expect(thumbs).toHaveCount(2);
+    for (const img of await thumbs.all()) {
+      await img.scrollIntoViewIfNeeded();
+      await expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+    expect(await pastTheScreen(page)).toEqual([]);
     expect(problems).toEqual([]);
   });
 
@@ -203,7 +185,7 @@ test.describe('the report form from the fake screen', () => {
       await chooser
     ).setFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
 
-    const before = lastRow<{ id: number }>('support_requests')?.id ?? 0;
+    const before = (await received(request)).totals.support;
     await page.getByRole('button', { name: 'SEND' }).click();
     await expect.poll(() => dialogs).toEqual(['It has not been registered.']);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
@@ -215,14 +197,16 @@ test.describe('the report form from the fake screen', () => {
       'true',
     );
     await expect(page.getByTestId('file1-box')).toHaveAttribute('data-filled', 'true');
-    expect(lastRow<{ id: number }>('support_requests')?.id ?? 0).toBe(before);
+    expect((await received(request)).totals.support).toBe(before);
 
     await page.getByRole('button', { name: 'file1: delete' }).click();
     await page.getByRole('button', { name: 'SEND' }).click();
     await expect
       .poll(() => dialogs)
       .toEqual(['It has not been registered.', 'It has been registered.']);
-    expect(lastRow<{ purchase_type: string }>('support_requests')!.purchase_type).toBe('OTHER');
+    const after = await received(request);
+    expect(after.totals.support).toBe(before + 1);
+    expect(after.support[0].fields.purchase_type).toBe('OTHER');
   });
 
   test('checks run before anything is sent: the browser for the e-mail form, then the form', async ({
@@ -256,6 +240,7 @@ test.describe('the report form from the fake screen', () => {
 
 test('an inquiry from the error screen after a full page load goes with an empty context', async ({
   page,
+  request,
 }) => {
   const dialogs = collectDialogs(page);
   await page.goto('/error');
@@ -271,15 +256,16 @@ test('an inquiry from the error screen after a full page load goes with an empty
   await page.getByLabel('Content', { exact: true }).fill('   ');
   await page.getByRole('button', { name: 'SEND' }).click();
   await expect.poll(() => dialogs).toEqual(['It has been registered.']);
-  expect(lastRow('support_requests')).toMatchObject({
-    command: 'inquire',
-    cookie: '',
+  const [stored] = (await received(request)).support;
+  expect(stored.command).toBe('inquire');
+  expect(stored.context).toMatchObject({
+    identity: '',
     cpcode: '',
     message: '',
     location: '',
     url: '',
-    contents: '   ',
   });
+  expect(stored.fields.contents).toBe('   ');
 });
 
 test('a failed call to the service lands on the error screen', async ({ page, request }) => {
@@ -322,6 +308,7 @@ test.describe('the after-service form', () => {
       pCode: genuine.key.slice(4),
       message: genuine.message,
     };
+    const before = (await received(request)).totals.afterService;
     await openAs(page, tag);
     await expect(page.getByRole('heading', { name: '고객 입력 페이지' })).toBeVisible();
 
@@ -352,24 +339,25 @@ test.describe('the after-service form', () => {
     ]);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     // Registered: no confirmation, and the form stays as it was.
-    await expect.poll(() => lastRow<{ id: number }>('after_service_requests')).toBeTruthy();
+    await expect.poll(async () => (await received(request)).totals.afterService).toBe(before + 1);
     expect(dialogs).toEqual(['영수증을 첨부해 주세요.']);
     await expect(name).toHaveValue('Ab 김철');
 
-    const row = lastRow<Record<string, string | number>>('after_service_requests')!;
-    expect(row).toMatchObject({
-      cookie: identity,
+    const [stored] = (await received(request)).afterService;
+    expect(stored.context).toMatchObject({
       c_code: tag.cCode,
       p_code: tag.pCode,
       message: tag.message,
+    });
+    expectShortened(stored.context.identity, identity);
+    expect(stored.fields).toEqual({
       name: 'Ab 김철',
       email: 'no-at-sign',
       purchase: 'Department store',
       contents: 'Zip broke after a week.',
     });
-    const uploads = uploadsOf('after_service', Number(row.id));
-    expect(uploads.map((u) => u.part)).toEqual(['file1', 'receipt0']);
-    expect(storedBytes(uploads[1]).equals(back.buffer)).toBe(true);
+    expect(stored.pictures.map((u) => u.part)).toEqual(['file1', 'receipt0']);
+    expect((await receivedPicture(request, stored.pictures[1])).equals(back.buffer)).toBe(true);
   });
 
   test('turns back at once without a device identity', async ({ page }) => {
@@ -378,5 +366,70 @@ test.describe('the after-service form', () => {
     await openAs(page, { cCode: 'DXVQ', pCode: 'A1', message: 'M' });
     await expect.poll(() => dialogs).toEqual(['유저정보를 확인 할 수 없습니다.']);
     await expect(page).toHaveURL(`${webOrigin}/error`);
+  });
+});
+
+test.describe('the demo page on a phone', () => {
+  test('fits the screen: each tag a card, its link wrapping inside it, its QR code whole', async ({
+    page,
+  }) => {
+    const problems = watchConsole(page);
+    await page.goto('/demo');
+    expect(page.viewportSize()?.width).toBe(360);
+    expect(await pastTheScreen(page)).toEqual([]);
+    const cells = page.locator('[data-scenario] td[data-label="Tag link"]');
+    expect(await cells.count()).toBeGreaterThan(10);
+    for (const cell of await cells.all()) {
+      // Across the card, in two or three lines: not a letter a line in a squeezed column.
+      expect((await cell.boundingBox())!.width).toBeGreaterThan(300);
+      expect((await cell.locator('a').boundingBox())!.height).toBeLessThan(80);
+    }
+    for (const qr of await page.locator('[data-scenario] .qr svg').all()) {
+      expect((await qr.boundingBox())!.width).toBe(132);
+    }
+    await page.goto('/demo/as');
+    expect(await pastTheScreen(page)).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  test('the after-service entry opens the form with its tag once a tag was opened here', async ({
+    page,
+    request,
+  }) => {
+    const problems = watchConsole(page);
+    const dialogs = collectDialogs(page);
+    const genuine = await scenarioByStatus(request, 'GENUINE', null);
+    await page.goto('/demo');
+    const entry = page.getByRole('link', { name: `${webOrigin}/demo/as` });
+    const launcher = (await entry.getAttribute('href'))!;
+    await entry.click();
+    // No identity in this browser yet: the page says so, and stays.
+    await expect(page.getByText('This browser has no device identity yet')).toBeVisible();
+    await expect(page).toHaveURL(launcher);
+
+    await page.getByRole('link', { name: genuine.link }).click();
+    await expect(page).toHaveURL(`${webOrigin}/step`);
+    const identity = await page.evaluate(() => localStorage.getItem('OrmUserID'));
+    await page.goto(launcher);
+    await expect(page).toHaveURL(`${webOrigin}/as`);
+    await expect(page.getByRole('heading', { name: '고객 입력 페이지' })).toBeVisible();
+
+    const before = (await received(request)).totals.afterService;
+    await page.getByLabel('이름', { exact: true }).fill('Min');
+    await page.getByLabel('이메일', { exact: true }).fill('min@example.test');
+    await page.getByLabel('구매처', { exact: true }).fill('Flagship store');
+    await page.getByLabel('문의', { exact: true }).fill('The cap cracked.');
+    await choosePicture(page, 'receipt0', back);
+    await page.getByRole('button', { name: '보내기' }).click();
+    await expect.poll(async () => (await received(request)).totals.afterService).toBe(before + 1);
+    const [stored] = (await received(request)).afterService;
+    expect(stored.context).toMatchObject({
+      c_code: genuine.key.slice(0, 4),
+      p_code: genuine.key.slice(4),
+      message: genuine.message,
+    });
+    expectShortened(stored.context.identity, identity);
+    expect(dialogs).toEqual([]);
+    expect(problems).toEqual([]);
   });
 });

@@ -66,3 +66,69 @@ export function watchConsole(page: Page): string[] {
   });
   return problems;
 }
+
+/** A picture of a received request, as the service's list of received requests gives it. */
+export interface ReceivedPicture {
+  part: string;
+  contentType: string;
+  size: number;
+  url: string;
+}
+
+export interface ReceivedSupport {
+  id: number;
+  command: string;
+  fields: Record<string, string>;
+  context: Record<string, string>;
+  pictures: ReceivedPicture[];
+}
+
+export interface ReceivedAfterService {
+  id: number;
+  fields: Record<string, string>;
+  context: Record<string, string>;
+  pictures: ReceivedPicture[];
+}
+
+export interface Received {
+  support: ReceivedSupport[];
+  afterService: ReceivedAfterService[];
+  totals: { support: number; afterService: number; frontErrors: number };
+}
+
+/** What the service received, newest first, from its demo page (this machine only). */
+export async function received(request: APIRequestContext): Promise<Received> {
+  const res = await request.get(`${webOrigin}/demo/received.json`);
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Received;
+}
+
+/** The bytes of a received picture, as the service serves them. */
+export async function receivedPicture(
+  request: APIRequestContext,
+  picture: ReceivedPicture,
+): Promise<Buffer> {
+  const res = await request.get(`${webOrigin}${picture.url}`);
+  expect(res.ok()).toBe(true);
+  expect(res.headers()['content-type']).toBe(picture.contentType);
+  return res.body();
+}
+
+/** The list shows an identity shortened: its start, never the whole. */
+export function expectShortened(shown: string, identity: string | null): void {
+  expect(identity).toBeTruthy();
+  expect(shown).toMatch(/…$/);
+  expect(shown.length).toBeLessThan(identity!.length);
+  expect(identity!.startsWith(shown.slice(0, -1))).toBe(true);
+}
+
+/** Elements of the page that reach past the right edge of the screen. */
+export async function pastTheScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const wide = [...document.querySelectorAll('body *')].filter(
+      (e) => e.getBoundingClientRect().right > window.innerWidth + 0.5,
+    );
+    const page = document.documentElement.scrollWidth > window.innerWidth ? ['the page'] : [];
+    return [...page, ...wide.map((e) => `${e.tagName.toLowerCase()}.${e.className}`)];
+  });
+}

@@ -6,7 +6,8 @@ import { apiRoutes } from './api.js';
 import { Dialogue } from './dialogue.js';
 import { serveSite } from './files.js';
 import { appPermissions, clientPolicyOf, securityHeaders, webPermissions } from './headers.js';
-import { pageRoutes, storeRoutes, type Links } from './pages.js';
+import { iconRoutes, pageRoutes, storeRoutes, type Links } from './pages.js';
+import { receivedRoutes } from './received.js';
 import { applySeed } from './seed/apply.js';
 import { seed } from './seed/seed.js';
 import {
@@ -183,7 +184,14 @@ export async function createServices(
     limits: settings.limits,
   });
   await web.register(pageRoutes, { store, seed, links, demo: settings.demo });
-  if (settings.demo) await web.register(storeRoutes, { links });
+  await web.register(iconRoutes);
+  if (settings.demo) {
+    await web.register(storeRoutes, { links });
+    await web.register(receivedRoutes, {
+      store,
+      uploadsDir: path.join(settings.dataDir, 'uploads'),
+    });
+  }
   const webSite = serveSite({
     dist: settings.webDist,
     images: settings.imagesDir,
@@ -201,6 +209,7 @@ export async function createServices(
     return payload;
   });
   await app.register(fastifyStatic, { serve: false, root: settings.appDist });
+  await app.register(iconRoutes);
   if (settings.demo) await app.register(storeRoutes, { links });
   app.get(
     '/*',

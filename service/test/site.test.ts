@@ -4,6 +4,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { sha256Source } from '../src/headers.js';
 import type { ScenarioEntry } from '../src/pages.js';
 import { seed } from '../src/seed/seed.js';
 import { sniffImage } from '../src/uploads.js';
@@ -132,6 +133,58 @@ describe('pages of the service', () => {
       for (const p of s.panels) assert.ok(rows[i].includes(`<code>${p.answer}</code>`), s.name);
     });
     assert.match(page.text, /<form method="post" action="\/demo\/reset">/);
+  });
+
+  it('leads from the demo page to the screens no tag link opens, and to what was received', async () => {
+    const page = await get(`${svc.base}/demo`);
+    const web = svc.services.links.web;
+    for (const href of [
+      `${web}/error`,
+      `${web}/?bad`,
+      `${web}/demo/as?key=DXVQA1&#38;message=G5CONFIRMED0005`,
+      '/demo/received',
+    ]) {
+      assert.ok(page.text.includes(`href="${href}"`), href);
+    }
+  });
+
+  it('opens the after-service form of a demo tag from a page whose one script its policy allows', async () => {
+    const page = await get(`${svc.base}/demo/as?key=DXVQA1&message=K1FRESHVELQOR0001`);
+    assert.equal(page.status, 200);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(page.text)?.[1] ?? '';
+    assert.match(script, /history\.replaceState\(\{ usr, key: 'demo', idx: 0 \}, '', '\/as'\)/);
+    const policy = page.res.headers.get('content-security-policy') ?? '';
+    assert.ok(policy.includes(`script-src ${sha256Source(script)}`), policy);
+    assert.doesNotMatch(policy, /unsafe-inline/);
+    assert.match(page.text, /data-ccode="DXVQ"\s+data-pcode="A1" data-message="K1FRESHVELQOR0001"/);
+    assert.match(page.text, /A tag must have been opened in this browser first/);
+    // Only the demo's own tags; a link naming another stays a 404.
+    for (const query of ['key=DXVQA1&message=F6NOSUCHTAG0006', 'key=%3Cb%3E&message=x']) {
+      const other = await get(`${svc.base}/demo/as?${query}`);
+      assert.equal(other.status, 404, query);
+      assert.doesNotMatch(other.text, /<b>|<script>/);
+    }
+  });
+
+  it('gives every page of the service an icon, under both names a browser asks for', async () => {
+    for (const url of [
+      `${svc.base}/favicon.ico`,
+      `${svc.base}/favicon.svg`,
+      `${appBase}/favicon.ico`,
+    ]) {
+      const icon = await get(url);
+      assert.equal(icon.status, 200, url);
+      assert.equal(icon.type, 'image/svg+xml', url);
+      assert.match(icon.text, /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/, url);
+    }
+    for (const route of ['/demo', '/catalog/pcode/A1', '/store/ios', '/demo/received']) {
+      const page = await get(`${svc.base}${route}`);
+      assert.match(
+        page.text,
+        /<link rel="icon" href="\/favicon\.svg" type="image\/svg\+xml">/,
+        route,
+      );
+    }
   });
 
   it('resets the demo data from its button', async () => {

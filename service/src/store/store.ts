@@ -95,6 +95,46 @@ export interface UploadRow {
   size: number;
 }
 
+/** A stored report or inquiry, as the demo's list of received requests shows it. */
+export interface StoredSupportRequest extends SupportRequest {
+  id: number;
+  created_at: string;
+}
+
+export interface StoredAfterServiceRequest extends AfterServiceRow {
+  id: number;
+  created_at: string;
+}
+
+export interface StoredUpload {
+  request_id: number;
+  part: string;
+  file_name: string;
+  content_type: string;
+  size: number;
+}
+
+export interface StoredFrontError {
+  id: number;
+  created_at: string;
+  key: string;
+  message: string;
+  user_agent: string;
+}
+
+/** The latest of each kind of request, newest first, and how many there are in all. */
+export interface Received {
+  support: StoredSupportRequest[];
+  afterService: StoredAfterServiceRequest[];
+  frontErrors: StoredFrontError[];
+  /** Pictures of the listed requests, by kind. */
+  uploads: { support: StoredUpload[]; after_service: StoredUpload[] };
+  totals: { support: number; afterService: number; frontErrors: number };
+}
+
+/** How many of each kind the list of received requests shows. */
+export const receivedShown = 200;
+
 export interface SuspectTag {
   cpcode: string;
   message: string;
@@ -225,6 +265,30 @@ function requestStatements(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?)`,
     ),
     uploadNames: db.prepare('SELECT file_name FROM uploads'),
+    upload: db.prepare('SELECT file_name, content_type FROM uploads WHERE file_name = ?'),
+    latestSupport: db.prepare(
+      `SELECT * FROM support_requests ORDER BY id DESC LIMIT ${receivedShown}`,
+    ),
+    latestAfterService: db.prepare(
+      `SELECT * FROM after_service_requests ORDER BY id DESC LIMIT ${receivedShown}`,
+    ),
+    latestFrontErrors: db.prepare(
+      `SELECT * FROM front_errors ORDER BY id DESC LIMIT ${receivedShown}`,
+    ),
+    // The pictures of the requests listed above: the same latest ids.
+    latestUploads: db.prepare(
+      `SELECT request_kind, request_id, part, file_name, content_type, size FROM uploads
+       WHERE (request_kind = 'support' AND request_id IN
+               (SELECT id FROM support_requests ORDER BY id DESC LIMIT ${receivedShown}))
+          OR (request_kind = 'after_service' AND request_id IN
+               (SELECT id FROM after_service_requests ORDER BY id DESC LIMIT ${receivedShown}))
+       ORDER BY request_id, part`,
+    ),
+    receivedTotals: db.prepare(
+      `SELECT (SELECT COUNT(*) FROM support_requests) AS support,
+              (SELECT COUNT(*) FROM after_service_requests) AS afterService,
+              (SELECT COUNT(*) FROM front_errors) AS frontErrors`,
+    ),
   };
 }
 
@@ -497,6 +561,31 @@ export class Store {
   /** The pictures that stored requests name, relative to the uploads folder. */
   uploadNames(): string[] {
     return (this.r.uploadNames.all() as { file_name: string }[]).map((r) => r.file_name);
+  }
+
+  /** What stored requests name this picture: its stored name and type, or undefined. */
+  upload(fileName: string): { fileName: string; contentType: string } | undefined {
+    const row = this.r.upload.get(fileName) as
+      { file_name: string; content_type: string } | undefined;
+    return row && { fileName: row.file_name, contentType: row.content_type };
+  }
+
+  /** The latest requests of every kind, newest first, with their pictures; read at one moment. */
+  received(): Received {
+    return this.db.transaction(() => {
+      const uploads: Received['uploads'] = { support: [], after_service: [] };
+      const rows = this.r.latestUploads.all() as (StoredUpload & {
+        request_kind: 'support' | 'after_service';
+      })[];
+      for (const { request_kind, ...u } of rows) uploads[request_kind].push(u);
+      return {
+        support: this.r.latestSupport.all() as StoredSupportRequest[],
+        afterService: this.r.latestAfterService.all() as StoredAfterServiceRequest[],
+        frontErrors: this.r.latestFrontErrors.all() as StoredFrontError[],
+        uploads,
+        totals: this.r.receivedTotals.get() as Received['totals'],
+      };
+    })();
   }
 
   /** The products of this code, the brand owner's first. */
