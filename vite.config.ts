@@ -71,10 +71,17 @@ export default defineConfig(({ mode }) => {
           // The road from the step screen to a genuine view comes as one chunk (with its styles),
           // not as a score of small shared ones: on a phone's six connections those would queue
           // in front of /intro and /step. What the entry loads stays in the entry, so that the
-          // step group cannot draw it in.
+          // step group cannot draw it in. The frame that the verdict screens share with the genuine
+          // views (header, footer, home button) is a chunk of its own, ahead of the step group, so
+          // that a verdict or the error page does not download the step screen to draw its frame.
           codeSplitting: {
             groups: [
-              { name: 'start', tags: ['$initial'], priority: 2 },
+              { name: 'start', tags: ['$initial'], priority: 3 },
+              {
+                name: 'verdict',
+                priority: 2,
+                test: /[\\/]src[\\/](results[\\/](PageFooter|PageHeader|VerdictPage|useBackButton|verdictState)|core[\\/](HomeButton|TextWithBreaks)|platform[\\/]device)\.(tsx?|css)$/,
+              },
               {
                 name: 'step',
                 priority: 1,
