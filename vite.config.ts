@@ -37,6 +37,12 @@ export default defineConfig(({ mode }) => {
               // Failed calls load the error screen afresh.
               routes: { '/error': 'src/results/ErrorScreen.tsx' },
               next: 'src/flow/StepScreen.tsx',
+              // What /step may answer instead of a challenge: FAKE, FAIL, HOLD or EXP (over).
+              verdicts: [
+                'src/results/FakeScreen.tsx',
+                'src/results/FailScreen.tsx',
+                'src/results/OverScreen.tsx',
+              ],
               // As the settings read them: the image host, else the page's own origin, and the
               // service's API, else the page's own /api/v1.
               assetBase: (env.VITE_ASSET_BASE_URL ?? '').trim().replace(/\/+$/, ''),
