@@ -16,7 +16,7 @@ export default defineConfig(({ mode }) => {
   const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    // The web page is served compressed from files made at build time; the app carries its files.
+    // Both builds are served compressed from files made at build time (the app's by its preview).
     plugins: [
       preact(),
       // The two builds part at the entry: the page's one script is the app's own in the app build.
@@ -50,7 +50,6 @@ export default defineConfig(({ mode }) => {
             }),
             inlineEntryCss(),
             compileHints(['step']),
-            precompress(),
             moduleList(),
           ]),
       // The page's content security policy is made from what the build put into it.
@@ -58,6 +57,9 @@ export default defineConfig(({ mode }) => {
         connect: [env.VITE_API_BASE_URL ?? ''],
         images: [env.VITE_ASSET_BASE_URL ?? ''],
       }),
+      // Last, over every file written: the native preview is served compressed like the web page
+      // (the phone shells ignore the extra copies).
+      precompress(),
     ],
     // A build-time constant, so that the web build leaves out what only the app build runs.
     define: { __APP_BUILD__: JSON.stringify(app) },

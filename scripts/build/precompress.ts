@@ -1,5 +1,6 @@
-// Writes a gzip and a brotli copy beside each text file of the web build, so that the server can
-// send the compressed bytes without compressing on every request (the reference service does).
+// Writes a gzip and a brotli copy beside each text file of a build, so that the server can send
+// the compressed bytes without compressing on every request (the reference service does, for the
+// web page and for the app's native preview).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
