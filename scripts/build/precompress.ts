@@ -23,7 +23,7 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    // After the public folder is copied too, so the OCR-A font gets its copies.
+    // After the public folder is copied too, so that its text files get their copies.
     closeBundle() {
       for (const file of filesUnder(outDir)) {
         if (!TEXT.test(file) || file.includes(`${path.sep}.vite${path.sep}`)) continue;
