@@ -16,7 +16,7 @@ export default defineConfig(({ mode }) => {
   const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    // The web page is served compressed from files made at build time; the app carries its files.
+    // Both builds are served compressed from files made at build time (the app's by its preview).
     plugins: [
       preact(),
       // The two builds part at the entry: the page's one script is the app's own in the app build.
@@ -37,6 +37,12 @@ export default defineConfig(({ mode }) => {
               // Failed calls load the error screen afresh.
               routes: { '/error': 'src/results/ErrorScreen.tsx' },
               next: 'src/flow/StepScreen.tsx',
+              // What /step may answer instead of a challenge: FAKE, FAIL, HOLD or EXP (over).
+              verdicts: [
+                'src/results/FakeScreen.tsx',
+                'src/results/FailScreen.tsx',
+                'src/results/OverScreen.tsx',
+              ],
               // As the settings read them: the image host, else the page's own origin, and the
               // service's API, else the page's own /api/v1.
               assetBase: (env.VITE_ASSET_BASE_URL ?? '').trim().replace(/\/+$/, ''),
@@ -44,7 +50,6 @@ export default defineConfig(({ mode }) => {
             }),
             inlineEntryCss(),
             compileHints(['step']),
-            precompress(),
             moduleList(),
           ]),
       // The page's content security policy is made from what the build put into it.
@@ -52,6 +57,9 @@ export default defineConfig(({ mode }) => {
         connect: [env.VITE_API_BASE_URL ?? ''],
         images: [env.VITE_ASSET_BASE_URL ?? ''],
       }),
+      // Last, over every file written: the native preview is served compressed like the web page
+      // (the phone shells ignore the extra copies).
+      precompress(),
     ],
     // A build-time constant, so that the web build leaves out what only the app build runs.
     define: { __APP_BUILD__: JSON.stringify(app) },
@@ -71,10 +79,17 @@ export default defineConfig(({ mode }) => {
           // The road from the step screen to a genuine view comes as one chunk (with its styles),
           // not as a score of small shared ones: on a phone's six connections those would queue
           // in front of /intro and /step. What the entry loads stays in the entry, so that the
-          // step group cannot draw it in.
+          // step group cannot draw it in. The frame that the verdict screens share with the genuine
+          // views (header, footer, home button) is a chunk of its own, ahead of the step group, so
+          // that a verdict or the error page does not download the step screen to draw its frame.
           codeSplitting: {
             groups: [
-              { name: 'start', tags: ['$initial'], priority: 2 },
+              { name: 'start', tags: ['$initial'], priority: 3 },
+              {
+                name: 'verdict',
+                priority: 2,
+                test: /[\\/]src[\\/](results[\\/](PageFooter|PageHeader|VerdictPage|useBackButton|verdictState)|core[\\/](HomeButton|TextWithBreaks)|platform[\\/]device)\.(tsx?|css)$/,
+              },
               {
                 name: 'step',
                 priority: 1,

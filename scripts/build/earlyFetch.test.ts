@@ -13,6 +13,7 @@ const config: EarlyFetchConfig = {
   assetBase: '',
   api: '/api/v1',
   next: { js: ['/assets/step-1.js'], css: ['/assets/step-1.css'] },
+  verdicts: { js: ['/assets/Fake-1.js', '/assets/Over-1.js'], css: ['/assets/Over-1.css'] },
 };
 
 // Compiled once, as the build compiles it.
@@ -35,7 +36,7 @@ interface Asked {
   rel: string;
   as?: string;
   href: string;
-  high: boolean;
+  priority?: string;
   onload?: () => void;
   onerror?: () => void;
 }
@@ -64,9 +65,8 @@ function start(
   const document = {
     head: { appendChild: (l: Asked) => asked.push(l) },
     createElement: () => ({
-      high: false,
-      setAttribute(name: string) {
-        if (name === 'fetchpriority') (this as { high: boolean }).high = true;
+      setAttribute(name: string, value: string) {
+        if (name === 'fetchpriority') (this as { priority?: string }).priority = value;
       },
     }),
   };
@@ -105,7 +105,7 @@ describe('the head script of the web page', () => {
       const link = parseEntryLink(search);
       const asked = run('/', search, 'en-US');
       expect(pictures(asked)).toEqual(introPreloadUrls(companyPath(link!.key)));
-      expect(asked.filter((a) => a.as === 'image').every((a) => a.high)).toBe(true);
+      expect(asked.filter((a) => a.as === 'image').every((a) => a.priority === 'high')).toBe(true);
     }
   });
 
@@ -170,10 +170,13 @@ describe('the head script of the web page', () => {
         body: introBody('device-7', 'ko'),
         cookie: 'device-7',
       });
-      // The step screen's files go with it.
-      expect(asked.slice(-2).map((a) => `${a.rel} ${a.href}`)).toEqual([
-        'modulepreload /assets/step-1.js',
-        'preload /assets/step-1.css',
+      // The step screen's files go with it, then every verdict screen's at low priority.
+      expect(asked.slice(-5).map((a) => `${a.rel} ${a.href} ${a.priority ?? '-'}`)).toEqual([
+        'modulepreload /assets/step-1.js -',
+        'preload /assets/step-1.css -',
+        'modulepreload /assets/Fake-1.js low',
+        'modulepreload /assets/Over-1.js low',
+        'preload /assets/Over-1.css low',
       ]);
     });
 

@@ -53,6 +53,8 @@ export interface EarlyFetchOptions {
   api: string;
   /** The source module of the screen that follows a tag's intro. */
   next: string;
+  /** The source modules of the verdict screens that the answer to /step may lead to. */
+  verdicts: string[];
 }
 
 interface ChunkLike {
@@ -126,6 +128,12 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
         for (const [page, source] of Object.entries(options.routes)) {
           routes[page] = filesOf(source, `the page ${page}`);
         }
+        const next = filesOf(options.next, 'the screen after the intro');
+        const verdictFiles = options.verdicts.map((v) => filesOf(v, 'a verdict screen'));
+        // Each file once, and none that comes with the step screen already.
+        const beyond = (kind: 'js' | 'css') =>
+          [...new Set(verdictFiles.flatMap((f) => f[kind]))].filter((f) => !next[kind].includes(f));
+        const verdicts = { js: beyond('js'), css: beyond('css') };
         const script = await earlyFetchScript(
           {
             languages,
@@ -133,7 +141,8 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
             routes,
             assetBase: options.assetBase,
             api: options.api,
-            next: filesOf(options.next, 'the screen after the intro'),
+            next,
+            verdicts,
           },
           root,
         );

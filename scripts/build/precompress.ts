@@ -1,5 +1,6 @@
-// Writes a gzip and a brotli copy beside each text file of the web build, so that the server can
-// send the compressed bytes without compressing on every request (the reference service does).
+// Writes a gzip and a brotli copy beside each text file of a build, so that the server can send
+// the compressed bytes without compressing on every request (the reference service does, for the
+// web page and for the app's native preview).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -22,7 +23,7 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    // After the public folder is copied too, so the OCR-A font gets its copies.
+    // After the public folder is copied too, so that its text files get their copies.
     closeBundle() {
       for (const file of filesUnder(outDir)) {
         if (!TEXT.test(file) || file.includes(`${path.sep}.vite${path.sep}`)) continue;

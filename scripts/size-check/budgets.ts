@@ -21,6 +21,13 @@ export const checkModules: RegExp[] = [
   /^_step-/,
 ];
 
+/**
+ * The screens that end a check without a genuine verdict, and the chunk of the step screen: a
+ * verdict screen that imports it would download the whole challenge to draw its own frame.
+ */
+export const verdictScreens = /^src\/results\/(Fake|Fail|Over|Error)Screen\.tsx$/;
+export const stepChunk = /^(_step-.*\.js|src\/flow\/StepScreen\.tsx)$/;
+
 /** The language chunks, one per language. */
 export const languageModule = /^src\/i18n\/bundles\/([a-z]{2})\.ts$/;
 

@@ -7,7 +7,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { budgets, fallbackLanguage } from './budgets';
-import { appOnlyIn, measureBuild, readManifest, readModules, type BuildSizes } from './sizes';
+import {
+  appOnlyIn,
+  measureBuild,
+  readManifest,
+  readModules,
+  verdictsOnStepChunk,
+  type BuildSizes,
+} from './sizes';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -97,7 +104,13 @@ function main(): number {
         `Size check failed: the web build holds app-only modules:\n  ${strays.join('\n  ')}`,
       );
     }
-    return over.length > 0 || strays.length > 0 ? 1 : 0;
+    const onStep = verdictsOnStepChunk(readManifest(dist));
+    if (onStep.length > 0) {
+      console.error(
+        `Size check failed: these verdict screens import the step chunk:\n  ${onStep.join('\n  ')}`,
+      );
+    }
+    return over.length > 0 || strays.length > 0 || onStep.length > 0 ? 1 : 0;
   } finally {
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   }

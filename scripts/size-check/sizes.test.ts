@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { appOnlyIn, measureBuild, reachable, staticClosure, type Manifest } from './sizes';
+import {
+  appOnlyIn,
+  measureBuild,
+  reachable,
+  staticClosure,
+  verdictsOnStepChunk,
+  type Manifest,
+} from './sizes';
 
 // A small build: the entry shares a chunk with the step screen, the step screen lazily loads the
 // genuine view, the entry lazily loads the NG screen (not part of a genuine check) and the languages.
@@ -127,5 +134,43 @@ describe('the app-only modules of a web build', () => {
     ['src/flow/StepScreen.tsx', false],
   ])('%s counts as app-only: %s', (module, appOnly) => {
     expect(appOnlyIn([module])).toEqual(appOnly ? [module] : []);
+  });
+});
+
+describe('the verdict screens and the step chunk', () => {
+  // Fake shares a frame chunk of its own; fail reaches the step chunk through a shared one; over
+  // imports it directly; the error screen imports the step screen's own chunk; NG is no verdict.
+  const graph: Manifest = {
+    'index.html': { file: 'assets/index.js', isEntry: true },
+    '_verdict-a.js': { file: 'assets/verdict-a.js', imports: ['index.html'] },
+    '_frame-b.js': { file: 'assets/frame-b.js', imports: ['_step-c.js'] },
+    '_step-c.js': { file: 'assets/step-c.js', imports: ['index.html', '_verdict-a.js'] },
+    'src/flow/StepScreen.tsx': { file: 'assets/StepScreen.js', imports: ['_verdict-a.js'] },
+    'src/results/FakeScreen.tsx': { file: 'assets/Fake.js', imports: ['_verdict-a.js'] },
+    'src/results/FailScreen.tsx': { file: 'assets/Fail.js', imports: ['_frame-b.js'] },
+    'src/results/OverScreen.tsx': { file: 'assets/Over.js', imports: ['_step-c.js'] },
+    'src/results/ErrorScreen.tsx': {
+      file: 'assets/Error.js',
+      imports: ['src/flow/StepScreen.tsx'],
+    },
+    'src/results/NgScreen.tsx': { file: 'assets/Ng.js', imports: ['_step-c.js'] },
+  };
+
+  it('names each verdict screen that reaches the step chunk, directly or through another chunk', () => {
+    expect(verdictsOnStepChunk(graph)).toEqual([
+      'src/results/ErrorScreen.tsx',
+      'src/results/FailScreen.tsx',
+      'src/results/OverScreen.tsx',
+    ]);
+  });
+
+  it('names none when the frame comes in a chunk of its own', () => {
+    const own: Manifest = {
+      ...graph,
+      'src/results/FailScreen.tsx': { file: 'assets/Fail.js', imports: ['_verdict-a.js'] },
+      'src/results/OverScreen.tsx': { file: 'assets/Over.js', imports: ['_verdict-a.js'] },
+      'src/results/ErrorScreen.tsx': { file: 'assets/Error.js', imports: ['index.html'] },
+    };
+    expect(verdictsOnStepChunk(own)).toEqual([]);
   });
 });

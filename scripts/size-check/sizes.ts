@@ -3,7 +3,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appOnlyModules, checkModules, fallbackLanguage, languageModule } from './budgets';
+import {
+  appOnlyModules,
+  checkModules,
+  fallbackLanguage,
+  languageModule,
+  stepChunk,
+  verdictScreens,
+} from './budgets';
 
 export interface ManifestChunk {
   file: string;
@@ -73,6 +80,14 @@ export function reachable(
       .filter((k) => follow(k) && !seen.has(k));
   }
   return seen;
+}
+
+/** The verdict screens whose static imports reach the step screen's chunk. */
+export function verdictsOnStepChunk(manifest: Manifest): string[] {
+  return Object.keys(manifest)
+    .filter((k) => verdictScreens.test(k))
+    .filter((k) => [...staticClosure(manifest, [k])].some((c) => stepChunk.test(c)))
+    .sort();
 }
 
 /** The JS files of a set of keys, each once. */

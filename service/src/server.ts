@@ -208,7 +208,8 @@ export async function createServices(
     securityHeaders(reply, appPermissions);
     return payload;
   });
-  await app.register(fastifyStatic, { serve: false, root: settings.appDist });
+  // So does the app build, for its native preview.
+  await app.register(fastifyStatic, { serve: false, root: settings.appDist, preCompressed: true });
   await app.register(iconRoutes);
   if (settings.demo) await app.register(storeRoutes, { links });
   app.get(

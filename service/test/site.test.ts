@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { sha256Source } from '../src/headers.js';
@@ -86,6 +86,28 @@ describe('the web origin', () => {
     assert.equal(JSON.parse(api.text).result, false);
     assert.equal((await get(`${svc.base}/demo/nothing`)).status, 404);
     assert.equal((await get(`${svc.base}/catalog/pcode/`)).status, 404);
+  });
+
+  it('sends the app build compressed too, as the browser takes it', async () => {
+    const assets = path.join(svc.settings.appDist, 'assets');
+    const text = 'console.log(1);';
+    fs.writeFileSync(path.join(assets, 'main.js.gz'), gzipSync(text));
+    fs.writeFileSync(path.join(assets, 'main.js.br'), brotliCompressSync(text));
+    try {
+      const cases: [accepted: string, sent: string | null][] = [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['identity', null],
+      ];
+      for (const [accepted, sent] of cases) {
+        const got = await get(`${appBase}/assets/main.js`, { 'accept-encoding': accepted });
+        assert.equal(got.res.headers.get('content-encoding'), sent, accepted);
+        assert.equal(got.text, text, accepted);
+      }
+    } finally {
+      fs.rmSync(path.join(assets, 'main.js.gz'));
+      fs.rmSync(path.join(assets, 'main.js.br'));
+    }
   });
 
   it('serves the app build on its own port', async () => {

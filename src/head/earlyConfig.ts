@@ -11,4 +11,9 @@ export interface EarlyConfig {
   api: string;
   /** The files of the screen that follows a tag's intro, asked for once /intro is on its way. */
   next: { js: string[]; css: string[] };
+  /**
+   * The files of the verdict screens that /step may lead to, beyond those of `next`: asked for
+   * at low priority after them, so that a verdict needs no download of its own once /step is in.
+   */
+  verdicts: { js: string[]; css: string[] };
 }

@@ -5,7 +5,8 @@
 // that the intro waits for. Once they are in (or one has failed) it announces the tag (/intro,
 // exactly as the intro would) and, when the service accepts it, asks for the challenge (/step);
 // the intro takes these calls' answers instead of sending its own (src/core/api.ts). With /intro
-// go the step screen's files, which are then in before /step is answered. The two calls go from a
+// go the step screen's files, which are then in before /step is answered, and behind them, at low
+// priority, the verdict screens' own (small) files. The two calls go from a
 // worker, so that /step leaves the moment /intro is answered even while the page's own code runs;
 // where no worker can start, the head sends them itself. Nothing else: on a phone's six
 // connections every further request would hold these up. Later requests for the same addresses
@@ -35,12 +36,12 @@ function post(url: string, body: string): Promise<Response> {
 }
 
 function start(c: EarlyConfig): void {
-  const add = (rel: string, href: string, as?: string, high?: boolean) => {
+  const add = (rel: string, href: string, as?: string, priority?: 'high' | 'low') => {
     const l = document.createElement('link');
     l.rel = rel;
     if (as) l.as = as;
     if (as !== 'image') l.crossOrigin = '';
-    if (high) l.setAttribute('fetchpriority', 'high');
+    if (priority) l.setAttribute('fetchpriority', priority);
     l.href = href;
     document.head.appendChild(l);
     return l;
@@ -98,6 +99,9 @@ function start(c: EarlyConfig): void {
       writeEarlySlot('intro', { body, call, cookie });
       for (const file of c.next.js) add('modulepreload', file);
       for (const file of c.next.css) add('preload', file, 'style');
+      // Behind them, whichever verdict /step may give, so that it shows without a further trip.
+      for (const file of c.verdicts.js) add('modulepreload', file, undefined, 'low');
+      for (const file of c.verdicts.css) add('preload', file, 'style', 'low');
     } catch {
       // The page's code sends it then.
     }
@@ -108,7 +112,7 @@ function start(c: EarlyConfig): void {
     if (!loaded || pending === 0) announce();
   };
   for (const picture of pictures) {
-    const l = add('preload', picture, 'image', true);
+    const l = add('preload', picture, 'image', 'high');
     l.onload = () => settle(true);
     l.onerror = () => settle(false);
   }

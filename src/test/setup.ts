@@ -33,7 +33,8 @@ afterEach(async () => {
   cleanup();
   restoreSettings();
   if (currentLanguage() !== 'en') await initCatalogue('en');
-  localStorage.clear();
+  // Files that run under Node (font tools that need its typed arrays) have no storage.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
   const faults = consoleFaults;
   consoleFaults = [];
   if (faults.length > 0) {
