@@ -1,6 +1,7 @@
 // The web check in a phone-sized Chromium against the reference service: from a tag's link to
 // every verdict.
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { answerPanel } from './screens';
 import { resetDemo, scenario, scenarioByStatus, webOrigin, type Scenario } from './support';
 
 const HERE = { latitude: 37.56, longitude: 126.97 };
@@ -41,20 +42,7 @@ async function openTag(page: Page, s: Scenario) {
 
 /** Answers the panels of a scenario one after another, as a buyer would. */
 async function answerPanels(page: Page, answers: string[], kinds: string[]) {
-  for (const [i, answer] of answers.entries()) {
-    const panel = page.getByTestId(`panel-slot-${i}`);
-    await expect(panel).toBeVisible();
-    if (kinds[i] === 'keyin') {
-      await panel.locator('input').first().tap();
-      await page.keyboard.type(answer);
-    } else {
-      await panel
-        .getByTestId('candidate')
-        .filter({ hasText: new RegExp(`^${answer}$`) })
-        .tap();
-    }
-    await panel.getByTestId('panel-button').tap();
-  }
+  for (const [i, answer] of answers.entries()) await answerPanel(page, i, kinds[i], answer);
 }
 
 async function answerScenario(page: Page, s: Scenario, override?: string) {

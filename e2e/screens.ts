@@ -53,7 +53,8 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
-async function answerPanel(page: Page, slot: number, kind: string, answer: string) {
+/** Answers one panel as a buyer would: types into its boxes or taps its candidate, then its button. */
+export async function answerPanel(page: Page, slot: number, kind: string, answer: string) {
   const panel = page.getByTestId(`panel-slot-${slot}`);
   await expect(panel).toBeVisible();
   if (kind === 'keyin') {

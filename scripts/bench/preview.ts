@@ -1,7 +1,7 @@
 // The native preview (the app build, as the service serves it beside the web build): whether its
 // text files come compressed, and when its home screen's largest paint lands on the phone profile.
 import type { Browser } from '@playwright/test';
-import { profile } from './profile';
+import { emulatePhone, profile } from './profile';
 
 export interface Encoded {
   path: string;
@@ -38,14 +38,7 @@ export async function previewRun(browser: Browser, url: string): Promise<number>
     const page = await context.newPage();
     page.on('dialog', (d) => d.dismiss().catch(() => undefined));
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.latencyMs,
-      downloadThroughput: profile.downloadBytesPerSecond,
-      uploadThroughput: profile.uploadBytesPerSecond,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    await emulatePhone(cdp);
     await page.addInitScript({
       content: `window.__lcp = NaN; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });`,
     });

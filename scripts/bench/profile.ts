@@ -1,5 +1,6 @@
 // The phone-class profile of the benchmark: Lighthouse's mobile figures, applied through CDP, and
 // the figures of the floor's model that do not come from a run.
+import type { CDPSession } from '@playwright/test';
 import { budgets } from '../size-check/budgets';
 
 export const profile = {
@@ -18,6 +19,18 @@ export const profile = {
    */
   connectionRoundTrips: 2,
 };
+
+/** Puts the profile's network and CPU on a page, through its CDP session. */
+export async function emulatePhone(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: profile.downloadBytesPerSecond,
+    uploadThroughput: profile.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+}
 
 /** The wait that the check submission makes before it sends `/check`. */
 export const CHECK_WAIT_MS = 2000;

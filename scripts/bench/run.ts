@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page, Request } from '@playwright/test';
 import type { DrawnText } from './glyphs';
-import { profile } from './profile';
+import { emulatePhone, profile } from './profile';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const probe = readFileSync(path.join(here, 'probe.browser.js'), 'utf8');
@@ -172,14 +172,7 @@ export async function runPage(options: RunOptions): Promise<RunRecord> {
       if (kindOf(new URL(request.url()), request.resourceType()) === 'API') calls.push(request);
     });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.latencyMs,
-      downloadThroughput: profile.downloadBytesPerSecond,
-      uploadThroughput: profile.uploadBytesPerSecond,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    await emulatePhone(cdp);
     await page.addInitScript({ content: probe });
     if (options.cpuProfilePath) {
       await cdp.send('Profiler.enable');
