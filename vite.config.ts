@@ -8,6 +8,8 @@ import { inlineEntryCss } from './scripts/build/inlineEntryCss.ts';
 import { compileHints } from './scripts/build/compileHints.ts';
 import { cspHashes } from './scripts/build/cspHashes.ts';
 import { moduleList } from './scripts/build/moduleList.ts';
+import { earlyFontFiles } from './scripts/fonts/textGroups.ts';
+import { LANGUAGES } from './src/i18n/chooseLanguage.ts';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
@@ -32,7 +34,8 @@ export default defineConfig(({ mode }) => {
         ? []
         : [
             earlyFetch({
-              languageModule: /^src\/i18n\/bundles\/([a-z]{2})\.ts$/,
+              // A language's texts, and the table of its text faces.
+              languageModule: /^src\/i18n\/(?:bundles|faces)\/([a-z]{2})\.ts$/,
               fallbackLanguage: 'en',
               // Failed calls load the error screen afresh.
               routes: { '/error': 'src/results/ErrorScreen.tsx' },
@@ -47,6 +50,8 @@ export default defineConfig(({ mode }) => {
               // service's API, else the page's own /api/v1.
               assetBase: (env.VITE_ASSET_BASE_URL ?? '').trim().replace(/\/+$/, ''),
               api: (env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, '') || '/api/v1',
+              // The faces of the first screens' texts, and the serial face of the panel.
+              fonts: { byLanguage: earlyFontFiles(LANGUAGES), always: ['/fonts/ocr-a.woff2'] },
             }),
             inlineEntryCss(),
             compileHints(['step']),

@@ -1,5 +1,7 @@
 // The body font's script faces are large; only the faces that the page's texts need are loaded.
 // Each is cut into slices by unicode-range, so the browser fetches just the slices the page draws.
+// Ahead of them, a page in a language with a face of its own draws its catalogue texts from small
+// faces of just those characters (src/i18n/faces), and asks for the slices only once these are in.
 
 /** A script face of the body font, beside the Latin, Greek and Cyrillic one that every page has. */
 export type ScriptFace = 'kr' | 'jp' | 'sc' | 'arabic' | 'thai';
@@ -41,6 +43,20 @@ const loaders: Record<ScriptFace, () => Promise<unknown>> = {
     ]),
 };
 
+/** A language's faces of its catalogue texts (src/i18n/faces, made by scripts/fonts/textFaces.ts). */
+export interface TextFaces {
+  /** The family the style sheet names first for the language. */
+  family: string;
+  faces: Array<{
+    group: string;
+    weight: number;
+    url: string;
+    /** Whether the first screens draw it: the page's head asks for it early, and so do we. */
+    early: boolean;
+    range: string;
+  }>;
+}
+
 const asked = new Map<ScriptFace, Promise<void>>();
 
 /**
@@ -66,4 +82,63 @@ export function loadFace(face: ScriptFace): Promise<void> {
 export function loadScriptFont(language: string): Promise<void> {
   const face = LANGUAGE_FACE[language];
   return face ? loadFace(face) : Promise.resolve();
+}
+
+const textFaceModules: Readonly<Record<string, () => Promise<{ faces: TextFaces }>>> = {
+  ko: () => import('./i18n/faces/ko'),
+  ja: () => import('./i18n/faces/ja'),
+  zh: () => import('./i18n/faces/zh'),
+  ar: () => import('./i18n/faces/ar'),
+  th: () => import('./i18n/faces/th'),
+};
+
+const ignore = () => undefined;
+
+// The buyer's first touch or key: from then on the later screens (the genuine view, a wrong
+// answer, the support form) are a step away, and the first screen's faces are in.
+const onFirstInput = (run: () => void) => {
+  const events = ['pointerdown', 'keydown'] as const;
+  const once = () => {
+    events.forEach((e) => removeEventListener(e, once, true));
+    run();
+  };
+  events.forEach((e) => addEventListener(e, once, true));
+};
+
+/** Puts a language's text faces in the page's font set; the early ones are loaded at once. */
+export function addTextFaces({ family, faces }: TextFaces): Promise<void> {
+  const added = faces.map((f) => {
+    const face = new FontFace(family, `url(${JSON.stringify(f.url)}) format('woff2')`, {
+      weight: String(f.weight),
+      unicodeRange: f.range,
+      display: 'swap',
+    });
+    document.fonts.add(face);
+    return { face, early: f.early };
+  });
+  const early = added.filter((f) => f.early).map((f) => f.face.load());
+  const settled = Promise.all(early).then(
+    () => undefined,
+    () => undefined,
+  );
+  // The rest wait for the buyer's first input, so that they never share the link with the
+  // first screen's bytes, and a later screen still finds them in.
+  onFirstInput(() => added.filter((f) => !f.early).forEach((f) => f.face.load().catch(ignore)));
+  return settled;
+}
+
+/**
+ * The faces of the page's own language: its text faces first, then its script's slices (for what
+ * the service writes). Without text faces the slices come at once. Never rejects.
+ */
+export async function loadPageFonts(language: string): Promise<void> {
+  const module = textFaceModules[language];
+  if (module && typeof FontFace === 'function' && typeof document !== 'undefined') {
+    try {
+      await addTextFaces((await module()).faces);
+    } catch {
+      // The slices below draw the texts then.
+    }
+  }
+  await loadScriptFont(language);
 }

@@ -7,7 +7,7 @@ import type { PhoneBridge } from './platform/bridge';
 import { setPhoneBridge } from './platform/phone';
 import { currentLanguage, initCatalogue } from './i18n/catalogue';
 import { screenFactor } from './core/images';
-import { loadScriptFont } from './fonts';
+import { loadPageFonts } from './fonts';
 import { AppRoutes, type RouteEntry } from './routes';
 
 export const ignore = (): void => undefined;
@@ -24,8 +24,8 @@ export async function start(
   const language = currentLanguage();
   document.documentElement.lang = language;
   if (language === 'ar') document.documentElement.dir = 'rtl';
-  // Without its script's face the page draws in the fallback fonts.
-  loadScriptFont(language).catch(ignore);
+  // Without its script's faces the page draws in the fallback fonts.
+  loadPageFonts(language).catch(ignore);
   const root = document.getElementById('root');
   if (!root) return;
   render(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { easeTimeFor, floorOf, genuineFloor, type Model } from './floor';
-import { glyphBytes, parseFaces, parseUnicodeRange, type Face } from './glyphs';
+import { parseUnicodeRange } from '../fonts/faceRules';
+import { glyphBytes, parseFaces, type Face } from './glyphs';
 
 // Round figures: 100 ms round trip, 1000 bytes a second down, 500 up.
 const model: Model = {
@@ -142,6 +143,10 @@ describe('glyphs', () => {
     });
     // A face of the page's own outside the packages: a fixed charge per glyph.
     expect(glyphBytes([run('XY', '400', "'OCR-A', monospace")], faces).bytes).toBe(2200);
+    // A face cut from a package family and named after it costs what that family's glyphs cost.
+    expect(glyphBytes([run('AB', '400', "'Body Texts', 'Other'")], faces)).toEqual(
+      glyphBytes([run('AB')], faces),
+    );
     // Nothing but the system's generic face: nothing to download.
     expect(glyphBytes([run('xyz', '400', 'sans-serif')], faces).bytes).toBe(0);
   });

@@ -4,6 +4,7 @@
 // for its tables. Read from the font packages themselves, not from the build.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { covers, parseFaceRules, unquote } from '../fonts/faceRules';
 import { FONT_FACE_OVERHEAD_BYTES } from './profile';
 
 export interface Face {
@@ -24,41 +25,9 @@ export interface DrawnText {
   text: string;
 }
 
-/** Parses a CSS unicode-range value ("U+0-FF,U+131,U+4??"). */
-export function parseUnicodeRange(value: string): [number, number][] {
-  return value
-    .split(',')
-    .map((part) => part.trim().replace(/^U\+/i, ''))
-    .filter((part) => part !== '')
-    .map((part): [number, number] => {
-      if (part.includes('?')) {
-        return [parseInt(part.replace(/\?/g, '0'), 16), parseInt(part.replace(/\?/g, 'F'), 16)];
-      }
-      const [lo, hi] = part.split('-');
-      return [parseInt(lo, 16), parseInt(hi ?? lo, 16)];
-    });
-}
-
-const unquote = (name: string) => name.trim().replace(/^['"]|['"]$/g, '');
-
 /** The faces of one package style sheet, with the size of each slice's WOFF2 file. */
 export function parseFaces(css: string, sizeOf: (url: string) => number): Face[] {
-  const faces: Face[] = [];
-  for (const block of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
-    const body = block[1];
-    const prop = (name: string) => new RegExp(`${name}\\s*:\\s*([^;]+);`).exec(body)?.[1] ?? '';
-    const woff2 = /url\(([^)]+\.woff2)\)/.exec(prop('src'))?.[1];
-    if (!woff2) continue;
-    const range = prop('unicode-range');
-    faces.push({
-      family: unquote(prop('font-family')),
-      weight: Number(prop('font-weight')) || 400,
-      style: prop('font-style').trim() || 'normal',
-      ranges: range ? parseUnicodeRange(range) : [[0, 0x10ffff]],
-      bytes: sizeOf(unquote(woff2)),
-    });
-  }
-  return faces;
+  return parseFaceRules(css).map(({ woff2, ...rule }) => ({ ...rule, bytes: sizeOf(woff2) }));
 }
 
 /** Every face of the body font packages in node_modules/@fontsource. */
@@ -81,7 +50,6 @@ export function fontsourceFaces(root: string): Face[] {
 }
 
 const codePoints = (f: Face) => f.ranges.reduce((n, [lo, hi]) => n + hi - lo + 1, 0);
-const covers = (f: Face, cp: number) => f.ranges.some(([lo, hi]) => cp >= lo && cp <= hi);
 
 /** A family outside the packages (the serial face): charged this much per glyph. */
 export const OTHER_GLYPH_BYTES = 100;
@@ -102,6 +70,10 @@ export function glyphBytes(drawn: DrawnText[], faces: Face[]): GlyphWeight {
     const key = f.family.toLowerCase();
     byFamily.set(key, [...(byFamily.get(key) ?? []), f]);
   }
+  // A face of the page cut from a package family and named after it ("Noto Sans JP Texts") holds
+  // that family's glyphs: they are charged as the family's, so the build's faces move no floor.
+  const names = [...byFamily.keys()].sort((a, b) => b.length - a.length);
+  const packageFamily = (family: string) => names.find((n) => family.startsWith(`${n} `)) ?? '';
   const glyphs = new Map<string, { cost: number; face: string }>();
   for (const run of drawn) {
     const families = run.fontFamily.split(',').map((n) => unquote(n).toLowerCase());
@@ -110,7 +82,7 @@ export function glyphBytes(drawn: DrawnText[], faces: Face[]): GlyphWeight {
       const cp = ch.codePointAt(0) as number;
       if (/\s/.test(ch)) continue;
       for (const family of families) {
-        const known = byFamily.get(family);
+        const known = byFamily.get(family) ?? byFamily.get(packageFamily(family));
         if (!known) {
           // A face of the page's own (not in the packages); generic names are the system's.
           if (['sans-serif', 'serif', 'monospace', 'system-ui'].includes(family)) continue;

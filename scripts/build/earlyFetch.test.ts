@@ -14,6 +14,7 @@ const config: EarlyFetchConfig = {
   api: '/api/v1',
   next: { js: ['/assets/step-1.js'], css: ['/assets/step-1.css'] },
   verdicts: { js: ['/assets/Fake-1.js', '/assets/Over-1.js'], css: ['/assets/Over-1.css'] },
+  fonts: { en: ['/assets/latin-1.woff2', '/fonts/serial.woff2'], ko: ['/assets/ko-panel-1.woff2'] },
 };
 
 // Compiled once, as the build compiles it.
@@ -35,6 +36,7 @@ const stepBody = JSON.stringify({
 interface Asked {
   rel: string;
   as?: string;
+  crossOrigin?: string;
   href: string;
   priority?: string;
   onload?: () => void;
@@ -142,8 +144,22 @@ describe('the head script of the web page', () => {
       'modulepreload /assets/en-1.js',
       'modulepreload /assets/ErrorScreen-1.js',
       'stylesheet /assets/page-1.css',
+      'preload /assets/latin-1.woff2',
+      'preload /fonts/serial.woff2',
     ]);
   });
+
+  it.each([
+    ['/', '?bad', 'ko-KR', ['/assets/ko-panel-1.woff2']],
+    ['/error', '', 'de', []],
+  ])(
+    'off a tag road (%s%s in %s) asks for the first screen faces at once',
+    (at, search, lang, want) => {
+      const fonts = run(at, search, lang).filter((a) => a.as === 'font');
+      expect(fonts.map((a) => a.href)).toEqual(want);
+      expect(fonts.every((a) => a.crossOrigin === '')).toBe(true);
+    },
+  );
 
   describe('announcing the tag', () => {
     const link = '?DXVQA1=K1FRESH';
@@ -162,6 +178,8 @@ describe('the head script of the web page', () => {
       const pictures = asked.filter((a) => a.as === 'image');
       pictures.slice(1).forEach((p) => p.onload?.());
       expect(sent).toEqual([]);
+      // Nothing else shares the link with the pictures.
+      expect(asked.filter((a) => a.as === 'font')).toEqual([]);
       pictures[0].onload?.();
       expect(sent).toHaveLength(1);
       expect(sent[0].url).toBe('/api/v1/intro');
@@ -170,10 +188,12 @@ describe('the head script of the web page', () => {
         body: introBody('device-7', 'ko'),
         cookie: 'device-7',
       });
-      // The step screen's files go with it, then every verdict screen's at low priority.
-      expect(asked.slice(-5).map((a) => `${a.rel} ${a.href} ${a.priority ?? '-'}`)).toEqual([
+      // The step screen's files and the faces it draws with go with it, then every verdict
+      // screen's at low priority.
+      expect(asked.slice(-6).map((a) => `${a.rel} ${a.href} ${a.priority ?? '-'}`)).toEqual([
         'modulepreload /assets/step-1.js -',
         'preload /assets/step-1.css -',
+        'preload /assets/ko-panel-1.woff2 -',
         'modulepreload /assets/Fake-1.js low',
         'modulepreload /assets/Over-1.js low',
         'preload /assets/Over-1.css low',

@@ -42,7 +42,10 @@ export async function earlyFetchScript(config: EarlyConfig, root = process.cwd()
 }
 
 export interface EarlyFetchOptions {
-  /** Source modules of the language chunks; the first group of the match is the language code. */
+  /**
+   * Source modules of the language chunks (a language may have several); the first group of the
+   * match is the language code.
+   */
   languageModule: RegExp;
   fallbackLanguage: string;
   /** Page path -> the source module of its screen (relative to the project root). */
@@ -55,6 +58,17 @@ export interface EarlyFetchOptions {
   next: string;
   /** The source modules of the verdict screens that the answer to /step may lead to. */
   verdicts: string[];
+  /**
+   * The font files the first screens draw with: per language, source files (project-relative;
+   * those the build inlined are left out), and addresses of the public folder for every language.
+   */
+  fonts: { byLanguage: Record<string, string[]>; always: string[] };
+}
+
+interface AssetLike {
+  type: 'asset';
+  fileName: string;
+  originalFileNames?: string[];
 }
 
 interface ChunkLike {
@@ -111,7 +125,10 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
         for (const chunk of chunks) {
           const source = chunk.facadeModuleId ? relative(chunk.facadeModuleId) : '';
           const match = options.languageModule.exec(source);
-          if (match) languages[match[1]] = closure(chunk).map((c) => url(c.fileName));
+          if (match) {
+            const files = closure(chunk).map((c) => url(c.fileName));
+            languages[match[1]] = [...new Set([...(languages[match[1]] ?? []), ...files])];
+          }
         }
         // Without a chunk of its own, the fallback's texts come with the entry.
         languages[options.fallbackLanguage] ??= [];
@@ -134,6 +151,14 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
         const beyond = (kind: 'js' | 'css') =>
           [...new Set(verdictFiles.flatMap((f) => f[kind]))].filter((f) => !next[kind].includes(f));
         const verdicts = { js: beyond('js'), css: beyond('css') };
+        const assets = Object.values(ctx.bundle).filter((o) => o.type === 'asset') as AssetLike[];
+        const assetOf = (source: string) =>
+          assets.find((a) => a.originalFileNames?.includes(source))?.fileName;
+        const fonts: EarlyConfig['fonts'] = {};
+        for (const [language, files] of Object.entries(options.fonts.byLanguage)) {
+          const emitted = files.map(assetOf).filter((f): f is string => f !== undefined);
+          fonts[language] = [...emitted.map(url), ...options.fonts.always];
+        }
         const script = await earlyFetchScript(
           {
             languages,
@@ -143,6 +168,7 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
             api: options.api,
             next,
             verdicts,
+            fonts,
           },
           root,
         );

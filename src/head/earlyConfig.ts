@@ -16,4 +16,9 @@ export interface EarlyConfig {
    * at low priority after them, so that a verdict needs no download of its own once /step is in.
    */
   verdicts: { js: string[]; css: string[] };
+  /**
+   * Language code -> the font files its first screens draw with: asked for with `next` on a
+   * tag's road (the pictures come first), at once on any other page.
+   */
+  fonts: Record<string, string[]>;
 }

@@ -56,9 +56,17 @@ function start(c: EarlyConfig): void {
     for (const file of route.js) add('modulepreload', file);
     for (const file of route.css) add('stylesheet', file);
   }
-  if (location.pathname !== '/') return;
-  const link = parseEntryLink(location.search);
-  if (!link) return;
+  const fonts = () => {
+    for (const file of own(c.fonts, language) ? c.fonts[language] : []) {
+      add('preload', file, 'font');
+    }
+  };
+  const link = location.pathname === '/' ? parseEntryLink(location.search) : undefined;
+  // Off a tag's road nothing else is on the link: the first screen's faces can come at once.
+  if (!link) {
+    fonts();
+    return;
+  }
   const pictures = introPictures(companyPath(link.key)).map((p) => c.assetBase + p);
 
   // Started now, while the page waits for the pictures, so that it is ready when they are in.
@@ -99,6 +107,8 @@ function start(c: EarlyConfig): void {
       writeEarlySlot('intro', { body, call, cookie });
       for (const file of c.next.js) add('modulepreload', file);
       for (const file of c.next.css) add('preload', file, 'style');
+      // The faces the panel is drawn in, so that it is readable as it shows; and the verdicts'.
+      fonts();
       // Behind them, whichever verdict /step may give, so that it shows without a further trip.
       for (const file of c.verdicts.js) add('modulepreload', file, undefined, 'low');
       for (const file of c.verdicts.css) add('preload', file, 'style', 'low');

@@ -1,0 +1,68 @@
+// @vitest-environment node
+// The committed text faces are what the catalogue asks for now: a text that gains a character
+// needs the faces made again (npx tsx scripts/fonts/textFaces.ts), or its screen falls back to
+// the body font's slices for it.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { charactersOf } from './textFaces';
+import {
+  EARLY_GROUPS,
+  FACE_LANGUAGES,
+  OUT,
+  groupCharacters,
+  readManifest,
+  textFamily,
+  unicodeRange,
+} from './textGroups';
+
+const manifest = readManifest();
+const sorted = (chars: Iterable<string>) => [...chars].sort().join('');
+
+describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language) => {
+  const { family, faces } = manifest.languages[language];
+  const groups = groupCharacters(language);
+
+  it('hold, per group and weight, every character the group writes that the source has', () => {
+    for (const [group, chars] of Object.entries(groups)) {
+      for (const weight of [400, 700]) {
+        const face = faces.find((f) => f.group === group && f.weight === weight);
+        expect(
+          sorted([...(face?.chars ?? ''), ...(face?.absent ?? '')]),
+          `${group} ${weight}`,
+        ).toBe(sorted(chars));
+      }
+    }
+  });
+
+  it.each(faces.map((f) => [f.file, f]))('%s holds what the manifest says', async (_, face) => {
+    const held = await charactersOf(readFileSync(path.join(OUT, face.file)));
+    expect([...face.chars].filter((c) => !held.has(c))).toEqual([]);
+  });
+
+  it('are declared to the page with their ranges, and the early groups marked', async () => {
+    const module = (await import(`../../src/i18n/faces/${language}.ts`)) as {
+      faces: {
+        family: string;
+        faces: { group: string; weight: number; early: boolean; range: string }[];
+      };
+    };
+    expect(module.faces.family).toBe(family);
+    expect(family).toBe(textFamily(language));
+    expect(module.faces.faces.map((f) => [f.group, f.weight, f.early, f.range])).toEqual(
+      faces.map((f) => [f.group, f.weight, EARLY_GROUPS.includes(f.group), unicodeRange(f.chars)]),
+    );
+  });
+});
+
+describe('a unicode-range of characters', () => {
+  it.each([
+    ['', ''],
+    ['a', 'U+61'],
+    ['cab', 'U+61-63'],
+    ['a c認証', 'U+20, U+61, U+63, U+8A3C, U+8A8D'],
+    ['😀😁', 'U+1F600-1F601'],
+  ])('of %j is %j', (chars, range) => {
+    expect(unicodeRange(chars)).toBe(range);
+  });
+});

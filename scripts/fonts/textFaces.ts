@@ -1,0 +1,160 @@
+// The faces of the catalogue's own characters, for each language written in a script face of its
+// own (Korean, Japanese, Chinese, Arabic, Thai). The body font's script faces come in slices of a
+// few hundred glyphs each, and a screen of Japanese touches twenty of them; these faces hold only
+// what the catalogue writes, in a few groups by screen, so that the first screen needs a few small
+// files. Characters outside them (a product name from the service) still come from the slices.
+//
+// Run when a text changes, and commit the result: `npx tsx scripts/fonts/textFaces.ts`. The source
+// faces (Google Fonts' static instances of the same families) are fetched with `npm pack` into
+// node_modules/.cache the first time; the build only bundles the files written here.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { convert } from 'fontverter';
+import { Blob, Face } from 'harfbuzzjs';
+import * as prettier from 'prettier';
+import subsetFont from 'subset-font';
+import {
+  EARLY_GROUPS,
+  FACE_LANGUAGES,
+  GROUPS,
+  MANIFEST,
+  OUT,
+  ROOT,
+  SOURCES,
+  WEIGHTS,
+  groupCharacters,
+  textFamily,
+  unicodeRange,
+  type FaceLanguage,
+  type Manifest,
+  type ManifestFace,
+  type Weight,
+} from './textGroups';
+
+const INSTANCE: Record<Weight, string> = { 400: '400Regular', 700: '700Bold' };
+
+/**
+ * The layout features a browser applies to horizontal text by default (HarfBuzz's default set
+ * without the vertical ones), and the CJK punctuation spacing that Chromium's text-spacing-trim
+ * uses. Keeping every feature would pull in each glyph that any of them reaches (vertical forms,
+ * width variants, alternates): three times the bytes for the Latin letters of a CJK face.
+ */
+const FEATURES = [
+  ...['abvf', 'abvm', 'abvs', 'akhn', 'blwf', 'blwm', 'blws', 'calt', 'ccmp', 'cfar', 'cjct'],
+  ...['clig', 'cswh', 'curs', 'dist', 'dnom', 'dtls', 'fin2', 'fin3', 'fina', 'flac', 'frac'],
+  ...['half', 'haln', 'init', 'isol', 'jalt', 'kern', 'liga', 'ljmo', 'locl', 'ltra', 'ltrm'],
+  ...['mark', 'med2', 'medi', 'mkmk', 'mset', 'nukt', 'numr', 'pref', 'pres', 'pstf', 'psts'],
+  ...['rand', 'rclt', 'rkrf', 'rlig', 'rphf', 'rtla', 'rtlm', 'rvrn', 'ssty', 'stch', 'tjmo'],
+  ...['vatu', 'halt', 'chws'],
+];
+
+export async function charactersOf(font: Buffer): Promise<Set<string>> {
+  const face = new Face(new Blob(new Uint8Array(await convert(font, 'sfnt'))));
+  return new Set([...face.collectUnicodes()].map((c) => String.fromCodePoint(c)));
+}
+
+/** The source faces of a language, fetched once into the cache. */
+function sourceFaces(language: FaceLanguage): Record<Weight, Buffer> {
+  const { pkg, file } = SOURCES[language];
+  const cache = path.join(
+    ROOT,
+    'node_modules',
+    '.cache',
+    'text-face-sources',
+    pkg.replace('/', '+'),
+  );
+  const wanted = WEIGHTS.map((w) => `package/${INSTANCE[w]}/${file}_${INSTANCE[w]}.ttf`);
+  if (!wanted.every((w) => existsSync(path.join(cache, w)))) {
+    mkdirSync(cache, { recursive: true });
+    execFileSync('npm', ['pack', pkg, '--silent', '--pack-destination', cache], { stdio: 'pipe' });
+    const tarball = readdirSync(cache).find((f) => f.endsWith('.tgz'));
+    if (!tarball) throw new Error(`npm pack ${pkg} wrote no tarball`);
+    execFileSync('tar', ['-xzf', tarball, ...wanted], { cwd: cache });
+    rmSync(path.join(cache, tarball));
+  }
+  return Object.fromEntries(
+    WEIGHTS.map((w, i) => [w, readFileSync(path.join(cache, wanted[i]))]),
+  ) as Record<Weight, Buffer>;
+}
+
+const camel = (group: string, weight: number) => `${group}${weight}`;
+
+/** The module a language's faces are imported from: their addresses and ranges. */
+function facesModule(language: FaceLanguage, faces: ManifestFace[]): string {
+  const imports = faces
+    .map((f) => `import ${camel(f.group, f.weight)} from './${f.file}?url';`)
+    .join('\n');
+  const rows = faces
+    .map(
+      (f) =>
+        `  { group: '${f.group}', weight: ${f.weight}, url: ${camel(f.group, f.weight)}, ` +
+        `early: ${EARLY_GROUPS.includes(f.group)}, range: '${unicodeRange(f.chars)}' },`,
+    )
+    .join('\n');
+  return `// Made by scripts/fonts/textFaces.ts from the catalogue: run it again when a text changes.
+import type { TextFaces } from '../../fonts';
+${imports}
+
+export const faces: TextFaces = {
+  family: '${textFamily(language)}',
+  faces: [
+${rows}
+  ],
+};
+`;
+}
+
+/** Makes every language's faces, their modules and the manifest. */
+export async function makeTextFaces(): Promise<Manifest> {
+  mkdirSync(OUT, { recursive: true });
+  const manifest: Manifest = { languages: {} as Manifest['languages'] };
+  for (const language of FACE_LANGUAGES) {
+    const sources = sourceFaces(language);
+    const groups = groupCharacters(language);
+    const faces: ManifestFace[] = [];
+    for (const group of GROUPS) {
+      const wanted = groups[group.name];
+      if (wanted.length === 0) continue;
+      for (const weight of WEIGHTS) {
+        const has = await charactersOf(sources[weight]);
+        const chars = wanted.filter((c) => has.has(c));
+        if (chars.length === 0) continue;
+        const font = await subsetFont(sources[weight], chars.join(''), {
+          targetFormat: 'woff2',
+          keepFeatures: FEATURES,
+        });
+        const file = `${language}-${group.name}-${weight}.woff2`;
+        writeFileSync(path.join(OUT, file), font);
+        faces.push({
+          group: group.name,
+          weight,
+          file,
+          chars: chars.join(''),
+          absent: wanted.filter((c) => !has.has(c)).join(''),
+        });
+      }
+    }
+    manifest.languages[language] = { family: textFamily(language), faces };
+    const module = path.join(OUT, `${language}.ts`);
+    const options = await prettier.resolveConfig(module);
+    writeFileSync(
+      module,
+      await prettier.format(facesModule(language, faces), { ...options, filepath: module }),
+    );
+  }
+  writeFileSync(MANIFEST, `${JSON.stringify(manifest, null, 2)}\n`);
+  return manifest;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const manifest = await makeTextFaces();
+  for (const [language, { faces }] of Object.entries(manifest.languages)) {
+    const sizes = faces.map((f) => {
+      const bytes = readFileSync(path.join(OUT, f.file)).length;
+      return `${f.group}/${f.weight} ${f.chars.length} chars ${(bytes / 1000).toFixed(1)} KB`;
+    });
+    console.log(`${language}: ${sizes.join(', ')}`);
+  }
+}

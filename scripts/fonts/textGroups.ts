@@ -1,0 +1,165 @@
+// Which characters of the catalogue go into which text face: the groups, read from the
+// catalogue's own files. Shared by the script that makes the faces (textFaces.ts), its test and the
+// build, which asks for the early groups' files in the page's head.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { covers, parseFaceRules } from './faceRules.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const ROOT = path.join(here, '..', '..');
+const LOCALES = path.join(ROOT, 'src', 'i18n', 'locales');
+/** Where the faces, their modules and their manifest are written. */
+export const OUT = path.join(ROOT, 'src', 'i18n', 'faces');
+
+export const WEIGHTS = [400, 700] as const;
+export type Weight = (typeof WEIGHTS)[number];
+
+/** The languages with a face of their own, the family it takes the place of, and its source. */
+export const SOURCES = {
+  ko: { family: 'Noto Sans KR', pkg: '@expo-google-fonts/noto-sans-kr@0.4.3', file: 'NotoSansKR' },
+  ja: { family: 'Noto Sans JP', pkg: '@expo-google-fonts/noto-sans-jp@0.4.3', file: 'NotoSansJP' },
+  zh: { family: 'Noto Sans SC', pkg: '@expo-google-fonts/noto-sans-sc@0.4.3', file: 'NotoSansSC' },
+  ar: {
+    family: 'Noto Sans Arabic',
+    pkg: '@expo-google-fonts/noto-sans-arabic@0.4.3',
+    file: 'NotoSansArabic',
+  },
+  th: {
+    family: 'Noto Sans Thai',
+    pkg: '@expo-google-fonts/noto-sans-thai@0.4.2',
+    file: 'NotoSansThai',
+  },
+} as const;
+export type FaceLanguage = keyof typeof SOURCES;
+export const FACE_LANGUAGES = Object.keys(SOURCES) as FaceLanguage[];
+
+/**
+ * The groups, each a face per weight, in the order a buyer meets them: a character goes to the
+ * first group that writes it. `panel` is what the first screen draws (the answer panel, the
+ * security banner; with printable ASCII, so that Latin letters and digits in these languages take
+ * the same design); `verdicts` the screens /step may lead to at once; `later` the rest, fetched
+ * once the page is idle. The terms documents are left to the slices: they are long, app-only and
+ * drawn in their own language.
+ */
+export const GROUPS = [
+  { name: 'panel', namespaces: ['answer', 'loading'], ascii: true },
+  { name: 'verdicts', namespaces: ['error', 'fake', 'fail', 'over'], ascii: false },
+  {
+    name: 'later',
+    namespaces: ['check', 'ng', 'genuine', 'support', 'step', 'ad', 'apphome', 'agree'],
+    ascii: false,
+  },
+] as const;
+export type GroupName = (typeof GROUPS)[number]['name'];
+
+/** The groups whose faces the page asks for before the first screen. */
+export const EARLY_GROUPS: readonly GroupName[] = ['panel', 'verdicts'];
+
+const TERMS_KEYS = new Set(['auth1', 'auth2']);
+const ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
+
+/** Every text of one namespace in one language (none when the language lacks the file). */
+function texts(language: string, namespace: string): string[] {
+  const file = path.join(LOCALES, language, `${namespace}.json`);
+  if (!existsSync(file)) return [];
+  const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  return Object.entries(table)
+    .filter(([key]) => !(namespace === 'agree' && TERMS_KEYS.has(key)))
+    .map(([, value]) => String(value));
+}
+
+/** The characters each group of a language writes, each character in one group only. */
+export function groupCharacters(language: string): Record<GroupName, string[]> {
+  const seen = new Set<string>();
+  const out = {} as Record<GroupName, string[]>;
+  for (const group of GROUPS) {
+    const chars: string[] = [];
+    const take = (text: string) => {
+      for (const ch of text) {
+        // Line breaks and tabs are never drawn; the space is (and is in the ASCII set).
+        if (/[\n\r\t]/.test(ch) || seen.has(ch)) continue;
+        seen.add(ch);
+        chars.push(ch);
+      }
+    };
+    if (group.ascii) take(ASCII);
+    for (const ns of group.namespaces) for (const text of texts(language, ns)) take(text);
+    out[group.name] = chars.sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!);
+  }
+  return out;
+}
+
+/** A CSS unicode-range for a set of characters, as runs of consecutive code points. */
+export function unicodeRange(chars: Iterable<string>): string {
+  const points = [...new Set([...chars].map((c) => c.codePointAt(0)!))].sort((a, b) => a - b);
+  const parts: string[] = [];
+  for (let i = 0; i < points.length;) {
+    let j = i;
+    while (j + 1 < points.length && points[j + 1] === points[j] + 1) j++;
+    const hex = (n: number) => n.toString(16).toUpperCase();
+    parts.push(i === j ? `U+${hex(points[i])}` : `U+${hex(points[i])}-${hex(points[j])}`);
+    i = j + 1;
+  }
+  return parts.join(', ');
+}
+
+/** One face file as the manifest records it. */
+export interface ManifestFace {
+  group: GroupName;
+  weight: Weight;
+  file: string;
+  /** The characters it holds. */
+  chars: string;
+  /** The group's characters the source face lacks: the next family draws them. */
+  absent: string;
+}
+
+export interface Manifest {
+  /** Language -> the family name its faces take, and the faces. */
+  languages: Record<FaceLanguage, { family: string; faces: ManifestFace[] }>;
+}
+
+export const MANIFEST = path.join(OUT, 'manifest.json');
+
+/** The family the page names for a language's text faces, ahead of the body font's own. */
+export const textFamily = (language: FaceLanguage) => `${SOURCES[language].family} Texts`;
+
+/** The body font's common face (Latin, Greek, Cyrillic), which every page has. */
+const COMMON_FACE = path.join(ROOT, 'node_modules', '@fontsource', 'noto-sans');
+
+/** The manifest the script last wrote. */
+export function readManifest(): Manifest {
+  return JSON.parse(readFileSync(MANIFEST, 'utf8')) as Manifest;
+}
+
+/**
+ * The font files (project-relative) that a language's first screens draw with: its early text
+ * faces, and the common face's slices for the early groups' characters no text face holds.
+ */
+export function earlyFontFiles(languages: readonly string[]): Record<string, string[]> {
+  const manifest = readManifest();
+  const common = WEIGHTS.map((weight) => {
+    const sheet = path.join(COMMON_FACE, `${weight}.css`);
+    return parseFaceRules(readFileSync(sheet, 'utf8')).map((rule) => ({
+      ...rule,
+      file: path.relative(ROOT, path.resolve(COMMON_FACE, rule.woff2)).split(path.sep).join('/'),
+    }));
+  }).flat();
+  const out: Record<string, string[]> = {};
+  for (const language of languages) {
+    const own = manifest.languages[language as FaceLanguage];
+    const groups = groupCharacters(language);
+    const early = GROUPS.filter((g) => EARLY_GROUPS.includes(g.name));
+    const faces = own?.faces.filter((f) => EARLY_GROUPS.includes(f.group)) ?? [];
+    const rest = own
+      ? faces.flatMap((f) => [...f.absent])
+      : early.flatMap((g) => groups[g.name]).filter((c) => !/\s/.test(c));
+    const files = faces.map((f) => path.relative(ROOT, path.join(OUT, f.file)));
+    for (const rule of common) {
+      if (rest.some((c) => covers(rule, c.codePointAt(0)!))) files.push(rule.file);
+    }
+    out[language] = [...new Set(files)];
+  }
+  return out;
+}

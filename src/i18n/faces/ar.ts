@@ -1,0 +1,48 @@
+// Made by scripts/fonts/textFaces.ts from the catalogue: run it again when a text changes.
+import type { TextFaces } from '../../fonts';
+import panel400 from './ar-panel-400.woff2?url';
+import panel700 from './ar-panel-700.woff2?url';
+import verdicts400 from './ar-verdicts-400.woff2?url';
+import verdicts700 from './ar-verdicts-700.woff2?url';
+import later400 from './ar-later-400.woff2?url';
+import later700 from './ar-later-700.woff2?url';
+
+export const faces: TextFaces = {
+  family: 'Noto Sans Arabic Texts',
+  faces: [
+    {
+      group: 'panel',
+      weight: 400,
+      url: panel400,
+      early: true,
+      range:
+        'U+20-7E, U+621, U+623, U+625, U+627, U+629-62F, U+631-633, U+635, U+639, U+641-642, U+644-64A, U+64D, U+651',
+    },
+    {
+      group: 'panel',
+      weight: 700,
+      url: panel700,
+      early: true,
+      range:
+        'U+20-7E, U+621, U+623, U+625, U+627, U+629-62F, U+631-633, U+635, U+639, U+641-642, U+644-64A, U+64D, U+651',
+    },
+    {
+      group: 'verdicts',
+      weight: 400,
+      url: verdicts400,
+      early: true,
+      range:
+        'U+AB, U+BB, U+60C, U+622, U+626, U+628, U+630, U+634, U+636-638, U+63A, U+643, U+64B, U+64F',
+    },
+    {
+      group: 'verdicts',
+      weight: 700,
+      url: verdicts700,
+      early: true,
+      range:
+        'U+AB, U+BB, U+60C, U+622, U+626, U+628, U+630, U+634, U+636-638, U+63A, U+643, U+64B, U+64F',
+    },
+    { group: 'later', weight: 400, url: later400, early: false, range: 'U+61F, U+64E, U+650' },
+    { group: 'later', weight: 700, url: later700, early: false, range: 'U+61F, U+64E, U+650' },
+  ],
+};

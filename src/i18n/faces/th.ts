@@ -1,0 +1,58 @@
+// Made by scripts/fonts/textFaces.ts from the catalogue: run it again when a text changes.
+import type { TextFaces } from '../../fonts';
+import panel400 from './th-panel-400.woff2?url';
+import panel700 from './th-panel-700.woff2?url';
+import verdicts400 from './th-verdicts-400.woff2?url';
+import verdicts700 from './th-verdicts-700.woff2?url';
+import later400 from './th-later-400.woff2?url';
+import later700 from './th-later-700.woff2?url';
+
+export const faces: TextFaces = {
+  family: 'Noto Sans Thai Texts',
+  faces: [
+    {
+      group: 'panel',
+      weight: 400,
+      url: panel400,
+      early: true,
+      range:
+        'U+20-7E, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E14-E17, U+E19-E1B, U+E20-E25, U+E27, U+E29-E2B, U+E2D, U+E31-E35, U+E37, U+E39, U+E40-E44, U+E48-E49, U+E4C',
+    },
+    {
+      group: 'panel',
+      weight: 700,
+      url: panel700,
+      early: true,
+      range:
+        'U+20-7E, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E14-E17, U+E19-E1B, U+E20-E25, U+E27, U+E29-E2B, U+E2D, U+E31-E35, U+E37, U+E39, U+E40-E44, U+E48-E49, U+E4C',
+    },
+    {
+      group: 'verdicts',
+      weight: 400,
+      url: verdicts400,
+      early: true,
+      range: 'U+E0D, U+E13, U+E1C, U+E1E, U+E30, U+E36, U+E38, U+E47',
+    },
+    {
+      group: 'verdicts',
+      weight: 700,
+      url: verdicts700,
+      early: true,
+      range: 'U+E0D, U+E13, U+E1C, U+E1E, U+E30, U+E36, U+E38, U+E47',
+    },
+    {
+      group: 'later',
+      weight: 400,
+      url: later400,
+      early: false,
+      range: 'U+E0F, U+E18, U+E1F, U+E28, U+E46',
+    },
+    {
+      group: 'later',
+      weight: 700,
+      url: later700,
+      early: false,
+      range: 'U+E0F, U+E18, U+E1F, U+E28, U+E46',
+    },
+  ],
+};
