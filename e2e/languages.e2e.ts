@@ -194,3 +194,41 @@ async function rightToLeftProblems(page: Page, screen: string): Promise<string[]
   }
   return found;
 }
+
+// The first screens of a language with a script of its own draw their texts from the faces of the
+// catalogue's characters: without the script's slices, every glyph is still the page's own.
+for (const language of ['ko', 'ja', 'zh', 'ar', 'th']) {
+  test(`${language}: the first panel and a verdict need none of the script face's slices`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      isMobile: true,
+      hasTouch: true,
+      locale: DEVICE_LOCALES[language],
+      permissions: ['geolocation'],
+      geolocation: { latitude: 37.5665, longitude: 126.978 },
+    });
+    const slices: string[] = [];
+    await context.route(/\/noto-sans-(kr|jp|sc|arabic|thai)-[^/]*\.woff2$/, (route) => {
+      slices.push(route.request().url());
+      return route.abort();
+    });
+    try {
+      const problems: string[] = [];
+      for (const name of ['panel-keyin', 'fake']) {
+        const page = await context.newPage();
+        await SCREENS.find((s) => s.name === name)!.open(page, tags);
+        await settle(page);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('DOM.enable');
+        await cdp.send('CSS.enable');
+        problems.push(...(await foreignGlyphs(cdp)).map((f) => `${name}: ${f}`));
+        await page.close();
+      }
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}
