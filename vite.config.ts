@@ -50,8 +50,9 @@ export default defineConfig(({ mode }) => {
               // service's API, else the page's own /api/v1.
               assetBase: (env.VITE_ASSET_BASE_URL ?? '').trim().replace(/\/+$/, ''),
               api: (env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, '') || '/api/v1',
-              // The faces of the first screens' texts, and the serial face of the panel.
-              fonts: { byLanguage: earlyFontFiles(LANGUAGES), always: ['/fonts/ocr-a.woff2'] },
+              // The faces of the first screens' texts. Not the serial face: what the first panel
+              // writes in it fades in, and it comes with the step's pictures.
+              fonts: { byLanguage: earlyFontFiles(LANGUAGES), always: [] },
             }),
             inlineEntryCss(),
             compileHints(['step']),
