@@ -8,7 +8,15 @@
 // faces (Google Fonts' static instances of the same families) are fetched with `npm pack` into
 // node_modules/.cache the first time; the build only bundles the files written here.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { convert } from 'fontverter';
@@ -33,6 +41,7 @@ import {
   type Weight,
 } from './textGroups';
 
+const LICENCE = 'package/LICENSE_FONT';
 const INSTANCE: Record<Weight, string> = { 400: '400Regular', 700: '700Bold' };
 
 /**
@@ -57,6 +66,7 @@ export async function charactersOf(font: Buffer): Promise<Set<string>> {
 
 /** The source faces of a language, fetched once into the cache. */
 function sourceFaces(language: FaceLanguage): Record<Weight, Buffer> {
+  mkdirSync(OUT, { recursive: true });
   const { pkg, file } = SOURCES[language];
   const cache = path.join(
     ROOT,
@@ -66,14 +76,16 @@ function sourceFaces(language: FaceLanguage): Record<Weight, Buffer> {
     pkg.replace('/', '+'),
   );
   const wanted = WEIGHTS.map((w) => `package/${INSTANCE[w]}/${file}_${INSTANCE[w]}.ttf`);
-  if (!wanted.every((w) => existsSync(path.join(cache, w)))) {
+  if (![...wanted, LICENCE].every((w) => existsSync(path.join(cache, w)))) {
     mkdirSync(cache, { recursive: true });
     execFileSync('npm', ['pack', pkg, '--silent', '--pack-destination', cache], { stdio: 'pipe' });
     const tarball = readdirSync(cache).find((f) => f.endsWith('.tgz'));
     if (!tarball) throw new Error(`npm pack ${pkg} wrote no tarball`);
-    execFileSync('tar', ['-xzf', tarball, ...wanted], { cwd: cache });
+    execFileSync('tar', ['-xzf', tarball, ...wanted, LICENCE], { cwd: cache });
     rmSync(path.join(cache, tarball));
   }
+  // Each family's licence (the Open Font License, with its own copyright line) goes with its faces.
+  copyFileSync(path.join(cache, LICENCE), path.join(OUT, `${language}-OFL.txt`));
   return Object.fromEntries(
     WEIGHTS.map((w, i) => [w, readFileSync(path.join(cache, wanted[i]))]),
   ) as Record<Weight, Buffer>;
@@ -108,7 +120,6 @@ ${rows}
 
 /** Makes every language's faces, their modules and the manifest. */
 export async function makeTextFaces(): Promise<Manifest> {
-  mkdirSync(OUT, { recursive: true });
   const manifest: Manifest = { languages: {} as Manifest['languages'] };
   for (const language of FACE_LANGUAGES) {
     const sources = sourceFaces(language);
