@@ -11,6 +11,7 @@ import {
   FACE_LANGUAGES,
   OUT,
   groupCharacters,
+  LATIN_SIGNS,
   readManifest,
   textFamily,
   unicodeRange,
@@ -27,10 +28,12 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
     for (const [group, chars] of Object.entries(groups)) {
       for (const weight of [400, 700]) {
         const face = faces.find((f) => f.group === group && f.weight === weight);
-        expect(
-          sorted([...(face?.chars ?? ''), ...(face?.absent ?? '')]),
-          `${group} ${weight}`,
-        ).toBe(sorted(chars));
+        const held = [...(face?.chars ?? '')];
+        // Beyond what the group must hold, only the Latin signs that the service may write.
+        const needed = held.filter((c) => chars.includes(c) || !LATIN_SIGNS.has(c));
+        expect(sorted([...needed, ...(face?.absent ?? '')]), `${group} ${weight}`).toBe(
+          sorted(chars),
+        );
       }
     }
   });

@@ -33,6 +33,7 @@ import {
   SOURCES,
   WEIGHTS,
   groupCharacters,
+  LATIN_SIGNS,
   textFamily,
   unicodeRange,
   type FaceLanguage,
@@ -130,7 +131,14 @@ export async function makeTextFaces(): Promise<Manifest> {
       if (wanted.length === 0) continue;
       for (const weight of WEIGHTS) {
         const has = await charactersOf(sources[weight]);
-        const chars = wanted.filter((c) => has.has(c));
+        // The Latin signs that no group writes, as far as the source has them.
+        const taken = new Set(Object.values(groups).flat());
+        const signs = group.withLatin
+          ? [...LATIN_SIGNS].filter((c) => has.has(c) && !taken.has(c))
+          : [];
+        const chars = [...wanted.filter((c) => has.has(c)), ...signs].sort(
+          (a, b) => a.codePointAt(0)! - b.codePointAt(0)!,
+        );
         if (chars.length === 0) continue;
         const font = await subsetFont(sources[weight], chars.join(''), {
           targetFormat: 'woff2',

@@ -37,18 +37,19 @@ export const FACE_LANGUAGES = Object.keys(SOURCES) as FaceLanguage[];
 /**
  * The groups, each a face per weight, in the order a buyer meets them: a character goes to the
  * first group that writes it. `panel` is what the first screen draws (the answer panel, the
- * security banner; with printable ASCII, so that Latin letters and digits in these languages take
- * the same design); `verdicts` the screens /step may lead to at once; `later` the rest, fetched
- * once the page is idle. The terms documents are left to the slices: they are long, app-only and
- * drawn in their own language.
+ * security banner), with the Latin letters, digits and punctuation that the service's texts on it
+ * are mostly written in, so that they take the same design and need no slice of their own;
+ * `verdicts` the screens /step may lead to at once; `later` the rest, fetched at the buyer's first
+ * input. The terms documents are left to the slices: they are long, app-only and drawn in their
+ * own language.
  */
 export const GROUPS = [
-  { name: 'panel', namespaces: ['answer', 'loading'], ascii: true },
-  { name: 'verdicts', namespaces: ['error', 'fake', 'fail', 'over'], ascii: false },
+  { name: 'panel', namespaces: ['answer', 'loading'], withLatin: true },
+  { name: 'verdicts', namespaces: ['error', 'fake', 'fail', 'over'], withLatin: false },
   {
     name: 'later',
     namespaces: ['check', 'ng', 'genuine', 'support', 'step', 'ad', 'apphome', 'agree'],
-    ascii: false,
+    withLatin: false,
   },
 ] as const;
 export type GroupName = (typeof GROUPS)[number]['name'];
@@ -57,7 +58,16 @@ export type GroupName = (typeof GROUPS)[number]['name'];
 export const EARLY_GROUPS: readonly GroupName[] = ['panel', 'verdicts'];
 
 const TERMS_KEYS = new Set(['auth1', 'auth2']);
-const ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
+const run = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
+const ASCII = run(0x20, 0x7e);
+/**
+ * Latin-1's signs (·, ©, «») and the common punctuation (– — ‘ ’ “ ” • …) that the service's texts
+ * use: the `panel` faces hold those of them that their source has.
+ */
+export const LATIN_SIGNS = new Set(
+  run(0xa0, 0xbf) + '×÷' + run(0x2010, 0x2027) + run(0x2030, 0x203a),
+);
 
 /** Every text of one namespace in one language (none when the language lacks the file). */
 function texts(language: string, namespace: string): string[] {
@@ -69,7 +79,10 @@ function texts(language: string, namespace: string): string[] {
     .map(([, value]) => String(value));
 }
 
-/** The characters each group of a language writes, each character in one group only. */
+/**
+ * The characters each group of a language must hold, each character in one group only: what its
+ * texts write, and printable ASCII in the groups that take Latin.
+ */
 export function groupCharacters(language: string): Record<GroupName, string[]> {
   const seen = new Set<string>();
   const out = {} as Record<GroupName, string[]>;
@@ -77,13 +90,13 @@ export function groupCharacters(language: string): Record<GroupName, string[]> {
     const chars: string[] = [];
     const take = (text: string) => {
       for (const ch of text) {
-        // Line breaks and tabs are never drawn; the space is (and is in the ASCII set).
+        // Line breaks and tabs are never drawn; the space is (and is in ASCII).
         if (/[\n\r\t]/.test(ch) || seen.has(ch)) continue;
         seen.add(ch);
         chars.push(ch);
       }
     };
-    if (group.ascii) take(ASCII);
+    if (group.withLatin) take(ASCII);
     for (const ns of group.namespaces) for (const text of texts(language, ns)) take(text);
     out[group.name] = chars.sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!);
   }

@@ -16,7 +16,7 @@ export const faces: TextFaces = {
       url: panel400,
       early: true,
       range:
-        'U+20-7E, U+621, U+623, U+625, U+627, U+629-62F, U+631-633, U+635, U+639, U+641-642, U+644-64A, U+64D, U+651',
+        'U+20-7E, U+A0-A3, U+A5, U+A7-AA, U+AE-B0, U+B4, U+B6-B8, U+BA, U+BF, U+D7, U+F7, U+621, U+623, U+625, U+627, U+629-62F, U+631-633, U+635, U+639, U+641-642, U+644-64A, U+64D, U+651, U+2010-2011, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
     },
     {
       group: 'panel',
@@ -24,7 +24,7 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+621, U+623, U+625, U+627, U+629-62F, U+631-633, U+635, U+639, U+641-642, U+644-64A, U+64D, U+651',
+        'U+20-7E, U+A0-A3, U+A5, U+A7-AA, U+AE-B0, U+B4, U+B6-B8, U+BA, U+BF, U+D7, U+F7, U+621, U+623, U+625, U+627, U+629-62F, U+631-633, U+635, U+639, U+641-642, U+644-64A, U+64D, U+651, U+2010-2011, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
     },
     {
       group: 'verdicts',

@@ -16,7 +16,7 @@ export const faces: TextFaces = {
       url: panel400,
       early: true,
       range:
-        'U+20-7E, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E14-E17, U+E19-E1B, U+E20-E25, U+E27, U+E29-E2B, U+E2D, U+E31-E35, U+E37, U+E39, U+E40-E44, U+E48-E49, U+E4C',
+        'U+20-7E, U+A0-A3, U+A5, U+A7-AB, U+AE-B0, U+B4, U+B6-B8, U+BA-BB, U+BF, U+D7, U+F7, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E14-E17, U+E19-E1B, U+E20-E25, U+E27, U+E29-E2B, U+E2D, U+E31-E35, U+E37, U+E39, U+E40-E44, U+E48-E49, U+E4C, U+2010, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
     },
     {
       group: 'panel',
@@ -24,7 +24,7 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E14-E17, U+E19-E1B, U+E20-E25, U+E27, U+E29-E2B, U+E2D, U+E31-E35, U+E37, U+E39, U+E40-E44, U+E48-E49, U+E4C',
+        'U+20-7E, U+A0-A3, U+A5, U+A7-AB, U+AE-B0, U+B4, U+B6-B8, U+BA-BB, U+BF, U+D7, U+F7, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E14-E17, U+E19-E1B, U+E20-E25, U+E27, U+E29-E2B, U+E2D, U+E31-E35, U+E37, U+E39, U+E40-E44, U+E48-E49, U+E4C, U+2010, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
     },
     {
       group: 'verdicts',
