@@ -197,7 +197,7 @@ async function rightToLeftProblems(page: Page, screen: string): Promise<string[]
 
 // The first screens of a language with a script of its own draw their texts from the faces of the
 // catalogue's characters: without the script's slices, every glyph is still the page's own.
-for (const language of ['ko', 'ja', 'zh', 'ar', 'th']) {
+for (const language of ['ko', 'ja', 'zh', 'ar', 'th'] as const) {
   test(`${language}: the first panel and a verdict need none of the script face's slices`, async ({
     browser,
   }) => {
