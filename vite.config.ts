@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { precompress } from './scripts/build/precompress.ts';
@@ -13,7 +14,7 @@ import { LANGUAGES } from './src/i18n/chooseLanguage.ts';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const app = mode === 'app';
   const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -116,9 +117,21 @@ export default defineConfig(({ mode }) => {
       },
     },
     resolve: {
-      alias: {
-        'use-sync-external-store/shim': 'preact/compat',
-      },
+      alias: [
+        { find: 'use-sync-external-store/shim', replacement: 'preact/compat' },
+        // react-router's package names only its development build, with its warnings and checks;
+        // the builds take the production one beside it, as its own tooling does.
+        ...(command === 'build'
+          ? [
+              {
+                find: /^react-router$/,
+                replacement: fileURLToPath(
+                  new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+                ),
+              },
+            ]
+          : []),
+      ],
       // The browser builds of the libraries, also under the tests: react-router's Node build
       // would load React itself instead of preact/compat.
       conditions: ['module', 'browser', 'development|production'],
