@@ -140,7 +140,7 @@ export default defineConfig(({ mode, command }) => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
-      server: { deps: { inline: ['react-router', 'react-i18next'] } },
+      server: { deps: { inline: ['react-router'] } },
       restoreMocks: true,
     },
   };

@@ -1,8 +1,8 @@
-import { createInstance, type i18n as I18n } from 'i18next';
+// The message catalogue: plain tables of texts per language and namespace, looked up with the
+// English fallback. Nothing is interpolated or nested, so a lookup is all it takes.
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
 import englishBundle from './bundles/en';
-import { FALLBACK_LANGUAGE, LANGUAGES, chooseLanguage, type Language } from './chooseLanguage';
+import { FALLBACK_LANGUAGE, chooseLanguage, type Language } from './chooseLanguage';
 
 /** The namespaces, in the order every language lists them. */
 export const NAMESPACES = [
@@ -99,8 +99,8 @@ export function loadLanguageTables(language: Language): Promise<LanguageTables> 
   return loadTables(language);
 }
 
-let instance: I18n | undefined;
-let language: Language = FALLBACK;
+/** The current language's tables and the fallback's, once initCatalogue has run. */
+let current: { language: Language; tables: Partial<Record<Language, LanguageTables>> } | undefined;
 
 function defaultPreferred(): string | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.language;
@@ -117,30 +117,11 @@ export async function initCatalogue(preferred: string | undefined = defaultPrefe
     loadTables(chosen).catch(() => undefined),
     chosen === FALLBACK ? undefined : loadTables(FALLBACK),
   ]);
-  const resources: Record<string, LanguageTables> = {};
-  if (own) resources[chosen] = own;
+  const tables: Partial<Record<Language, LanguageTables>> = {};
+  if (own) tables[chosen] = own;
   else chosen = FALLBACK;
-  if (fallback) resources[FALLBACK] = fallback;
-
-  const next = createInstance();
-  await next.init({
-    resources,
-    lng: chosen,
-    fallbackLng: FALLBACK,
-    supportedLngs: [...LANGUAGES],
-    ns: [...NAMESPACES],
-    defaultNS: false,
-    fallbackNS: false,
-    // Keys are plain words: no nesting into objects, no namespace prefix inside a key.
-    keySeparator: false,
-    nsSeparator: false,
-    initAsync: false,
-    returnNull: false,
-    returnEmptyString: true,
-    react: { useSuspense: false },
-  });
-  instance = next;
-  language = chosen;
+  if (fallback) tables[FALLBACK] = fallback;
+  current = { language: chosen, tables };
 }
 
 /**
@@ -149,35 +130,49 @@ export async function initCatalogue(preferred: string | undefined = defaultPrefe
  */
 export async function addScreenTexts(namespace: Namespace, load: TableLoader): Promise<void> {
   screenTexts.set(namespace, load);
-  const current = requireInstance();
+  const { language, tables } = requireCatalogue();
   const languages = language === FALLBACK ? [language] : [language, FALLBACK];
   await Promise.all(
     languages.map(async (lang) => {
-      if (current.hasResourceBundle(lang, namespace)) return;
+      const own = (tables[lang] ??= {});
+      if (own[namespace]) return;
       const table = await load(lang);
-      if (table) current.addResourceBundle(lang, namespace, table);
+      if (table) own[namespace] = table;
     }),
   );
 }
 
-// Texts come back exactly as stored: "{num}" is filled by the caller, and nothing that looks
-// like i18next markup ("{{x}}", "$t(...)") may be expanded.
-const AS_STORED = { skipInterpolation: true } as const;
-
-function requireInstance(): I18n {
-  if (!instance) throw new Error('The message catalogue is used before initCatalogue finished.');
-  return instance;
+function requireCatalogue(): NonNullable<typeof current> {
+  if (!current) throw new Error('The message catalogue is used before initCatalogue finished.');
+  return current;
 }
 
-/** The text of a key in the current language, or the English text where the language lacks it. */
+const own = (table: Record<string, string> | undefined, key: string) =>
+  table !== undefined && Object.prototype.hasOwnProperty.call(table, key);
+
+/**
+ * The text of a key in the current language, or the English text where the language lacks it, or
+ * the key itself where both do. Texts come back exactly as stored: "{num}" is filled by the
+ * caller, and nothing that looks like markup ("{{x}}", "$t(...)") is expanded.
+ */
+function lookup(ns: Namespace, key: string): string {
+  const { language, tables } = requireCatalogue();
+  for (const lang of [language, FALLBACK]) {
+    const table = tables[lang]?.[ns];
+    if (own(table, key)) return String(table![key]);
+  }
+  return key;
+}
+
 export function text<N extends Namespace>(ns: N, key: MessageKey<N>): string {
-  return requireInstance().t(key, { ...AS_STORED, ns });
+  return lookup(ns, key);
 }
 
 /** A screen's binding of its namespace. */
 export function useText<N extends Namespace>(ns: N): (key: MessageKey<N>) => string {
-  const { t } = useTranslation(ns, { i18n: requireInstance() });
-  return useCallback((key: MessageKey<N>) => t(key, AS_STORED), [t]);
+  requireCatalogue();
+  // Each call reads the catalogue as it is then.
+  return useCallback((key: MessageKey<N>) => lookup(ns, key), [ns]);
 }
 
 /** Fills the first "{num}" of a text; any later ones stay as they are. */
@@ -188,5 +183,5 @@ export function fillNum(template: string, num: string | number): string {
 
 /** The current language as its bare two-letter code. */
 export function currentLanguage(): Language {
-  return language;
+  return current?.language ?? FALLBACK;
 }

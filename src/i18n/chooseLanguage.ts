@@ -1,5 +1,5 @@
 // The catalogue's choice of language, apart from the catalogue itself: the page's head makes the
-// same choice before i18next has arrived.
+// same choice before the catalogue has arrived.
 
 /** The catalogue's languages, in catalogue order. */
 export const LANGUAGES = [
