@@ -1,10 +1,9 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { useLocation, type NavigateFunction } from 'react-router';
 import { introSentAhead, postIntro, postStep } from '../core/api';
-import { companyPath, splitKey } from '../core/companyPath';
+import { companyPath } from '../core/companyPath';
 import { writeHelpData, removeHelpData } from '../core/helpData';
 import { isIntroAccepted, readUserId, storeIdentity } from '../core/identity';
-import { assetUrl } from '../core/images';
 import { requestLanguage } from '../core/language';
 import { stepAfterIntro } from '../core/requests';
 import { routeStepAnswer } from '../core/routeStepAnswer';
@@ -12,7 +11,7 @@ import { prefetchLaterScreens, prefetchSerialFont } from './laterScreens';
 import { LoadingScreen, type LoadingData } from './LoadingScreen';
 import { parseEntryLink } from './parseEntryLink';
 import { useLatestNavigate } from './useLatestNavigate';
-import { introPreloadUrls, preloadImages, warmImages } from './preloadImages';
+import { introPreloadUrls, preloadImages } from './preloadImages';
 import './IntroScreen.css';
 
 /** The page's own background, served with the page rather than by the image host. */
@@ -31,32 +30,19 @@ export function resetIntroForTests(): void {
 }
 
 /**
- * Starts what the next screens of this tag need downloading, in two waves that keep out of the
- * way of the calls to the service (a phone has six connections to the host, and a call waits for
- * a free one): once /intro is on its way, the step screen's code, once per key; once /step is on
- * its way, the pictures of the loading and step screens and the serial typeface. The /intro of the
- * page's head is often answered before this code runs, so /step follows the first wave at once.
+ * Starts what the next screens of this tag need downloading, keeping out of the way of the calls
+ * to the service (a phone has six connections to the host, and a call waits for a free one):
+ * once /intro is on its way, the step screen's code, once per key; once /step is on its way, the
+ * serial typeface. The /intro of the page's head is often answered before this code runs, so
+ * /step follows the first at once. Pictures are left to the screens that show them: the loading
+ * screen's and the step screen's ask for their own as they are drawn, and the genuine view's come
+ * once the first panel is in (useWarmAfterPanel), so that none shares the slow link with the
+ * panel's fonts before it is needed.
  */
 export function warmEntry(key: string): void {
   if (warmedKey === key) return;
   warmedKey = key;
   prefetchLaterScreens(key);
-}
-
-function warmStep(key: string): void {
-  const path = companyPath(key);
-  const pictures = [
-    INTRO_BACKGROUND,
-    assetUrl(`${path}intro_logo.png`),
-    assetUrl(`${path}banner_logo.png`),
-    assetUrl('/images/common/banner_connect.png'),
-    assetUrl(`${path}stamp.gif`),
-  ];
-  if (splitKey(key).cCode === 'DXVQ') {
-    pictures.push(assetUrl('/images/common/ad_icon.png'), assetUrl('/images/ad/dx/ad.png'));
-  }
-  warmImages(pictures);
-  prefetchSerialFont();
 }
 
 interface RunHooks {
@@ -114,7 +100,7 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
     const { cookie } = request;
     writeHelpData({ cookie, cpcode: key, message, location: '', main_color: mainColor });
     const stepCall = postStep(request);
-    warmStep(key);
+    prefetchSerialFont();
     const step = await stepCall;
     if (!isCurrent()) return;
     routeStepAnswer(navigate, step, key, message, colours.step_titlebar_color);

@@ -13,6 +13,7 @@ import { pageLoad } from '../platform/pageLoad';
 import { writeText, readText } from '../platform/storage';
 import { renderAt } from '../test/router';
 import { settings } from '../settings/settings';
+import * as preload from './preloadImages';
 import { StepScreen } from './StepScreen';
 import { colours, footer, onePanel, stepAnswer, stepState, twoPanels } from '../test/stepFixtures';
 import { withSettings } from '../test/settings';
@@ -292,6 +293,26 @@ describe('panels', () => {
     await elapse(2000);
     expect(postCheck).toHaveBeenCalledTimes(1);
     expect(postCheck.mock.calls[0][0].answer).toBe(`ABCD,${chosen}`);
+  });
+
+  it("asks for the genuine view's stamp once the first panel and its pictures are in", async () => {
+    // It waits on frames, which come in real time.
+    vi.useRealTimers();
+    const frames = () => act(() => new Promise((r) => setTimeout(r, 100)));
+    const warm = vi.spyOn(preload, 'warmImages').mockImplementation(() => undefined);
+    const view = renderAt('/step', StepScreen, stepState(stepAnswer(onePanel)));
+    // The header's logo and the panel's guide picture.
+    const [logo, guide] = screen.getByTestId('step-screen').querySelectorAll('img');
+    await frames();
+    fireEvent.load(logo);
+    await frames();
+    expect(warm).not.toHaveBeenCalled();
+    fireEvent.error(guide);
+    await frames();
+    expect(warm).toHaveBeenCalledExactlyOnceWith([
+      `${settings.assetBaseUrl}/images/company/ABCD/12/stamp.gif`,
+    ]);
+    view.unmount();
   });
 
   it('hands the back button to the panel half a second after it is set up', async () => {

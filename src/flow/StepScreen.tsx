@@ -1,5 +1,5 @@
 import { memo, Suspense } from 'preact/compat';
-import { useMemo, useState } from 'preact/hooks';
+import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
 import { useLocation } from 'react-router';
 import { HomeButton as HomeButtonView } from '../core/HomeButton';
 import { assetUrl } from '../core/images';
@@ -9,12 +9,14 @@ import { PageFooter } from '../results/PageFooter';
 import { PageHeader as PageHeaderView } from '../results/PageHeader';
 import { genuineViewKind } from './genuineViewKind';
 import { HoldWarning } from './HoldWarning';
-import { genuineViews } from './laterScreens';
+import { genuinePictures, genuineViews } from './laterScreens';
+import { warmImages } from './preloadImages';
 import { keepBanner, SecurityBanner, type BannerData } from './SecurityBanner';
 import { readStepState } from './stepState';
 import { StepPanels } from './StepPanels';
 import { tagOf } from './stepOpening';
 import { useStepRun } from './useStepRun';
+import { useWarmAfterPanel } from './useWarmAfterPanel';
 import './StepScreen.css';
 
 const ignore = (): void => undefined;
@@ -38,6 +40,12 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
   const tag = useMemo(() => (state ? tagOf(state) : undefined), [state]);
   const { opening, run, onPanelReady, onPanelAnswer, proceed, stop } = useStepRun(state, tag);
   const t = useText('answer');
+  const root = useRef<HTMLDivElement>(null);
+  const key = tag?.key;
+  const warmGenuine = useCallback(() => {
+    if (key) warmImages(genuinePictures(key));
+  }, [key]);
+  useWarmAfterPanel(root, run.boxShown, warmGenuine);
 
   if (!state || !tag) return null;
 
@@ -54,7 +62,7 @@ function StepScreenBody({ rawState }: { rawState: unknown }) {
   const showHome = stage === 'challenge' || stage === 'warning';
 
   return (
-    <div className="step-screen" data-testid="step-screen">
+    <div className="step-screen" data-testid="step-screen" ref={root}>
       <PageHeader titleLogoPath={`${tag.path}header_logo.png`} titleBarColor={tag.titleBarColor} />
       {showHome && <HomeButton before={ignore} />}
       <main

@@ -1,6 +1,7 @@
 // The chunks of the screens that follow the intro. The intro starts these downloads when its run
 // begins, so they arrive while /intro and /step are under way, and are then drawn without delay.
-import { splitKey } from '../core/companyPath';
+import { companyPath, splitKey } from '../core/companyPath';
+import { assetUrl } from '../core/images';
 import { lazyReady, leaveForErrorPage } from '../core/lazyReady';
 import { genuineViewKind, type GenuineViewKind } from './genuineViewKind';
 
@@ -41,6 +42,14 @@ export function prefetchLaterScreens(key: string): void {
   stepScreen.load().catch(ignore);
   answerPanel.load().catch(ignore);
   genuineViews[genuineViewKind(splitKey(key).cCode, key)].load().catch(ignore);
+}
+
+/**
+ * The pictures of the genuine view that a check of this tag may end in, beyond those the intro
+ * has loaded: the stamp over the product picture.
+ */
+export function genuinePictures(key: string): string[] {
+  return [assetUrl(`${companyPath(key)}stamp.gif`)];
 }
 
 /** Loads the serial typeface ahead of the candidates and serial numbers that are drawn in it. */

@@ -8,6 +8,11 @@ const STEP = 0.05;
  * Shrinks an element's text until its longest word fits its width, so that a narrow box breaks
  * lines only between words. The element's CSS sizes its font by `--fit-scale`. It is measured
  * again when the text changes and when a font arrives, since both change the words' widths.
+ *
+ * The first measure waits for the frame that draws the element (it still comes before that
+ * frame's paint): measuring at once would lay the page out in the middle of the task that drew it,
+ * and the loading screen is often replaced by the step screen before its first frame, when that
+ * layout would be time taken from the first panel for nothing.
  */
 export function useShrinkToFit(ref: { current: HTMLElement | null }, text: string): void {
   useLayoutEffect(() => {
@@ -21,9 +26,14 @@ export function useShrinkToFit(ref: { current: HTMLElement | null }, text: strin
         el.style.setProperty('--fit-scale', scale.toFixed(2));
       }
     };
-    fit();
+    let frame: number | undefined;
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(fit);
+    else fit();
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', fit);
-    return () => fonts?.removeEventListener?.('loadingdone', fit);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      fonts?.removeEventListener?.('loadingdone', fit);
+    };
   }, [ref, text]);
 }
