@@ -90,7 +90,19 @@ export default defineConfig(({ mode }) => {
           // that a verdict or the error page does not download the step screen to draw its frame.
           codeSplitting: {
             groups: [
-              { name: 'start', tags: ['$initial'], priority: 3 },
+              { name: 'start', tags: ['$initial'], priority: 4 },
+              // The app's first screens (home, and the terms on a first start) with what they
+              // share, ahead of the step group: else their helpers (dialogs, the platform test)
+              // land in the step and verdict chunks, which the home screen would then download.
+              ...(app
+                ? [
+                    {
+                      name: 'home',
+                      priority: 3,
+                      test: /[\\/]src[\\/](app[\\/](AppHomeScreen|agreement)|core[\\/]permissions|platform[\\/](dialogs|device))\.(tsx?|css)$/,
+                    },
+                  ]
+                : []),
               {
                 name: 'verdict',
                 priority: 2,
