@@ -10,6 +10,7 @@ import { cspHashes } from './scripts/build/cspHashes.ts';
 import { moduleList } from './scripts/build/moduleList.ts';
 import { earlyFontFiles } from './scripts/fonts/textGroups.ts';
 import { LANGUAGES } from './src/i18n/chooseLanguage.ts';
+import { appFirstScreen } from './scripts/build/appFirstScreen.ts';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
@@ -31,7 +32,18 @@ export default defineConfig(({ mode }) => {
       },
       woff2Only(),
       ...(app
-        ? []
+        ? [
+            // The app's first screen (home, and on a first start the terms) asked for from the
+            // page's head, beside the entry.
+            appFirstScreen({
+              home: 'src/app/AppHomeScreen.tsx',
+              agree: 'src/app/AgreeScreen.tsx',
+              languageModule: /^src\/i18n\/bundles\/([a-z]{2})\.ts$/,
+              agreeTextsModule: /^src\/i18n\/locales\/([a-z]{2})\/agree\.json$/,
+              fallbackLanguage: 'en',
+              env: { ...env, MODE: mode },
+            }),
+          ]
         : [
             earlyFetch({
               // A language's texts, and the table of its text faces.
