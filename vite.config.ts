@@ -11,6 +11,7 @@ import { cspHashes } from './scripts/build/cspHashes.ts';
 import { moduleList } from './scripts/build/moduleList.ts';
 import { earlyFontFiles } from './scripts/fonts/textGroups.ts';
 import { LANGUAGES } from './src/i18n/chooseLanguage.ts';
+import { appFirstScreen } from './scripts/build/appFirstScreen.ts';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
@@ -32,7 +33,18 @@ export default defineConfig(({ mode, command }) => {
       },
       woff2Only(),
       ...(app
-        ? []
+        ? [
+            // The app's first screen (home, and on a first start the terms) asked for from the
+            // page's head, beside the entry.
+            appFirstScreen({
+              home: 'src/app/AppHomeScreen.tsx',
+              agree: 'src/app/AgreeScreen.tsx',
+              languageModule: /^src\/i18n\/bundles\/([a-z]{2})\.ts$/,
+              agreeTextsModule: /^src\/i18n\/locales\/([a-z]{2})\/agree\.json$/,
+              fallbackLanguage: 'en',
+              env: { ...env, MODE: mode },
+            }),
+          ]
         : [
             earlyFetch({
               // A language's texts, and the table of its text faces.
@@ -91,7 +103,19 @@ export default defineConfig(({ mode, command }) => {
           // that a verdict or the error page does not download the step screen to draw its frame.
           codeSplitting: {
             groups: [
-              { name: 'start', tags: ['$initial'], priority: 3 },
+              { name: 'start', tags: ['$initial'], priority: 4 },
+              // The app's first screens (home, and the terms on a first start) with what they
+              // share, ahead of the step group: else their helpers (dialogs, the platform test)
+              // land in the step and verdict chunks, which the home screen would then download.
+              ...(app
+                ? [
+                    {
+                      name: 'home',
+                      priority: 3,
+                      test: /[\\/]src[\\/](app[\\/](AppHomeScreen|agreement)|core[\\/]permissions|platform[\\/](dialogs|device))\.(tsx?|css)$/,
+                    },
+                  ]
+                : []),
               {
                 name: 'verdict',
                 priority: 2,

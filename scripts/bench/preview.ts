@@ -25,8 +25,17 @@ export async function servedCompressed(origin: string): Promise<Encoded[]> {
   return out;
 }
 
-/** One cold load of `url`: the start time of its last largest-contentful-paint entry. */
-export async function previewRun(browser: Browser, url: string): Promise<number> {
+/**
+ * One cold load of `url`: the start time of its last largest-contentful-paint entry. A new device
+ * opens on the terms agreement (the home screen sends a first start there); with `agreed` the
+ * terms are stored as accepted before the load, as for a returning buyer, and the home screen
+ * itself is drawn.
+ */
+export async function previewRun(
+  browser: Browser,
+  url: string,
+  { agreed = false }: { agreed?: boolean } = {},
+): Promise<number> {
   const context = await browser.newContext({
     viewport: profile.viewport,
     deviceScaleFactor: profile.deviceScaleFactor,
@@ -39,6 +48,11 @@ export async function previewRun(browser: Browser, url: string): Promise<number>
     page.on('dialog', (d) => d.dismiss().catch(() => undefined));
     const cdp = await context.newCDPSession(page);
     await emulatePhone(cdp);
+    if (agreed) {
+      await page.addInitScript({
+        content: `localStorage.setItem('app-agree', new Date().toString());`,
+      });
+    }
     await page.addInitScript({
       content: `window.__lcp = NaN; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });`,
     });

@@ -8,6 +8,7 @@ import { dialogs } from '../platform/dialogs';
 import { phone } from '../platform/phone';
 import { LANGUAGE_FACE, loadFace, type ScriptFace } from '../fonts';
 import { writeAgreement } from './agreement';
+import { AGREE_PICTURES } from './appPictures';
 import './AgreeScreen.css';
 
 const ACCEPTED_COLOR = '#FF7A00';
@@ -60,7 +61,7 @@ function CheckRow({
     >
       <img
         className="agree-check"
-        src={assetUrl(checked ? '/images/app/agree.png' : '/images/app/disagree.png')}
+        src={assetUrl(checked ? AGREE_PICTURES.checked : AGREE_PICTURES.unchecked)}
         alt=""
       />
       <span className="agree-label">{label}</span>

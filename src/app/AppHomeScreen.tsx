@@ -15,6 +15,7 @@ import { isIos } from '../platform/device';
 import { dialogs } from '../platform/dialogs';
 import { phone } from '../platform/phone';
 import { hasAgreement } from './agreement';
+import { HOME_PICTURES, STARTUP_PICTURE } from './appPictures';
 import './AppHomeScreen.css';
 
 const PAGE_COLOR = '#F5F5F5';
@@ -110,7 +111,7 @@ export function AppHomeScreen() {
   if (starting) {
     return (
       <div className="apphome-startup" data-testid="apphome-startup">
-        <img src={assetUrl('/images/app/loading_bg.webp')} alt="" />
+        <img src={assetUrl(STARTUP_PICTURE)} alt="" />
       </div>
     );
   }
@@ -119,13 +120,13 @@ export function AppHomeScreen() {
     <main className="apphome" data-testid="apphome-main">
       <section
         className="apphome-upper"
-        style={{ backgroundImage: `url("${assetUrl('/images/app/app_bg.png')}")` }}
+        style={{ backgroundImage: `url("${assetUrl(HOME_PICTURES.background)}")` }}
       >
         {/* The app's name is its logo; a screen reader reads it as the screen's heading. */}
         <h1 className="apphome-title">
           <img
             className="apphome-logo"
-            src={assetUrl('/images/app/app_main_logo.png')}
+            src={assetUrl(HOME_PICTURES.logo)}
             alt="Velqor SAFE"
             style={hiddenPicture}
             onLoad={(e) => fadeInImageCapped(e, 0.5, 360)}
@@ -133,7 +134,7 @@ export function AppHomeScreen() {
         </h1>
         <img
           className="apphome-logo"
-          src={assetUrl('/images/app/app_secure_logo.png')}
+          src={assetUrl(HOME_PICTURES.secureLogo)}
           alt=""
           style={hiddenPicture}
           onLoad={(e) => fadeInImageCapped(e, 0.5, 360)}
@@ -153,11 +154,7 @@ export function AppHomeScreen() {
             <h2>{t('what_vavivivaro')}</h2>
             <p>{t('is_vavivivaro')}</p>
           </div>
-          <img
-            className="apphome-banner-icon"
-            src={assetUrl('/images/app/banner_icon.png')}
-            alt=""
-          />
+          <img className="apphome-banner-icon" src={assetUrl(HOME_PICTURES.bannerIcon)} alt="" />
         </div>
         <div className="apphome-permissions">
           <h2>{t('auth_title')}</h2>
