@@ -4,38 +4,22 @@
 // imports the client's own link parser, language choice, identity read and request bodies, so that
 // the head's calls are the client's calls to the byte.
 import path from 'node:path';
-import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
 import type { EarlyConfig } from '../../src/head/earlyConfig.ts';
+import { chunkGraph, compileScript, cssOf, withHeadScript, type ChunkLike } from './pageHead.ts';
 
 export type { EarlyConfig as EarlyFetchConfig };
 
 const HEAD = 'src/head/headScript.ts';
 const WORKER = 'src/head/earlyWorker.ts';
 
-/** One entry as a single minified script of its own, with `define`'s names written in. */
-async function compile(entry: string, define: Record<string, string>): Promise<string> {
-  const bundle = await rolldown({
-    input: entry,
-    platform: 'browser',
-    transform: { define, target: 'es2020' },
-    logLevel: 'silent',
-  });
-  try {
-    const { output } = await bundle.generate({ format: 'iife', minify: true });
-    return output[0].code.trim();
-  } finally {
-    await bundle.close();
-  }
-}
-
 /**
  * The head script of a build (`root` is the project's folder): the worker first, then the head
  * with the worker's text in it.
  */
 export async function earlyFetchScript(config: EarlyConfig, root = process.cwd()): Promise<string> {
-  const worker = await compile(path.join(root, WORKER), {});
-  return compile(path.join(root, HEAD), {
+  const worker = await compileScript(path.join(root, WORKER), {});
+  return compileScript(path.join(root, HEAD), {
     __EARLY_CONFIG__: JSON.stringify(config),
     __EARLY_WORKER__: JSON.stringify(worker),
   });
@@ -71,17 +55,6 @@ interface AssetLike {
   originalFileNames?: string[];
 }
 
-interface ChunkLike {
-  type: 'chunk';
-  fileName: string;
-  facadeModuleId: string | null;
-  imports: string[];
-  isEntry: boolean;
-  isDynamicEntry: boolean;
-  moduleIds: string[];
-  viteMetadata?: { importedCss: Set<string> };
-}
-
 export function earlyFetch(options: EarlyFetchOptions): Plugin {
   let root = '';
   let base = '/';
@@ -97,49 +70,22 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
         const chunks = Object.values(ctx.bundle).filter((o) => o.type === 'chunk') as ChunkLike[];
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const entry = new Set(
-          chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]),
-        );
+        const graph = chunkGraph(chunks, root);
         const url = (file: string) => base + file;
-        // A chunk and what it imports statically, without what the entry has brought already.
-        const closure = (start: ChunkLike) => {
-          const seen = new Set<string>();
-          const queue = [start.fileName];
-          while (queue.length > 0) {
-            const file = queue.pop() as string;
-            if (seen.has(file) || entry.has(file)) continue;
-            seen.add(file);
-            queue.push(...(byFile.get(file)?.imports ?? []));
-          }
-          return [...seen].map((f) => byFile.get(f) as ChunkLike);
-        };
-        const relative = (id: string) => path.relative(root, id).split(path.sep).join('/');
-        // The chunk that a dynamic import of this source module loads: its own, or the group
-        // that the build put it in.
-        const chunkOf = (source: string) =>
-          chunks.find((c) => c.facadeModuleId && relative(c.facadeModuleId) === source) ??
-          chunks.find((c) => c.moduleIds.some((id) => relative(id) === source));
 
         const languages: Record<string, string[]> = {};
         for (const chunk of chunks) {
-          const source = chunk.facadeModuleId ? relative(chunk.facadeModuleId) : '';
-          const match = options.languageModule.exec(source);
+          const match = options.languageModule.exec(graph.sourceOf(chunk));
           if (match) {
-            const files = closure(chunk).map((c) => url(c.fileName));
+            const files = graph.closure(chunk).map((c) => url(c.fileName));
             languages[match[1]] = [...new Set([...(languages[match[1]] ?? []), ...files])];
           }
         }
         // Without a chunk of its own, the fallback's texts come with the entry.
         languages[options.fallbackLanguage] ??= [];
         const filesOf = (source: string, what: string) => {
-          const chunk = chunkOf(source);
-          if (!chunk) throw new Error(`No chunk of ${source} for ${what}.`);
-          const files = closure(chunk);
-          return {
-            js: files.map((c) => url(c.fileName)),
-            css: files.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map(url)),
-          };
+          const files = graph.closure(graph.chunkOf(source, what));
+          return { js: files.map((c) => url(c.fileName)), css: cssOf(files).map(url) };
         };
         const routes: EarlyConfig['routes'] = {};
         for (const [page, source] of Object.entries(options.routes)) {
@@ -172,13 +118,7 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
           },
           root,
         );
-        // Before the entry's script and style sheet (an inline script after a style sheet would
-        // wait for it), after the page's own meta data.
-        const tag = `<script>${script}</script>\n    `;
-        const at = html.search(/<script type="module"|<link rel="stylesheet"/);
-        return at < 0
-          ? html.replace('</head>', `${tag}</head>`)
-          : html.slice(0, at) + tag + html.slice(at);
+        return withHeadScript(html, script);
       },
     },
   };
