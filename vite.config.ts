@@ -5,6 +5,7 @@ import { precompress } from './scripts/build/precompress.ts';
 import { woff2Only } from './scripts/build/woff2Only.ts';
 import { earlyFetch } from './scripts/build/earlyFetch.ts';
 import { inlineEntryCss } from './scripts/build/inlineEntryCss.ts';
+import { firstFrame } from './scripts/build/firstFrame.ts';
 import { compileHints } from './scripts/build/compileHints.ts';
 import { cspHashes } from './scripts/build/cspHashes.ts';
 import { moduleList } from './scripts/build/moduleList.ts';
@@ -49,6 +50,7 @@ export default defineConfig(({ mode }) => {
               api: (env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, '') || '/api/v1',
             }),
             inlineEntryCss(),
+            firstFrame(),
             compileHints(['step']),
             moduleList(),
           ]),
