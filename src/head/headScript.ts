@@ -7,7 +7,8 @@
 // exactly as the intro would) and, when the service accepts it, asks for the challenge (/step);
 // the intro takes these calls' answers instead of sending its own (src/core/api.ts). With /intro
 // go the step screen's files, which are then in before /step is answered, and behind them, at low
-// priority, the verdict screens' own (small) files. The two calls go from a
+// priority, the verdict screens' own (small) files and the intro's background, which the intro
+// shows the moment /intro is answered. The two calls go from a
 // worker, so that /step leaves the moment /intro is answered even while the page's own code runs;
 // where no worker can start, the head sends them itself. Nothing else: on a phone's six
 // connections every further request would hold these up. Later requests for the same addresses
@@ -20,6 +21,7 @@ import { readEarlySlot, writeEarlySlot } from '../core/earlyCalls';
 import { readUserId } from '../core/identity';
 import { requestLanguage } from '../core/language';
 import { introBody, stepAfterIntro, stepBody } from '../core/requests';
+import { INTRO_BACKGROUND } from '../flow/introBackground';
 import { introPictures } from '../flow/introPictures';
 import { parseEntryLink, type EntryLink } from '../flow/parseEntryLink';
 import { chooseLanguage } from '../i18n/chooseLanguage';
@@ -63,22 +65,8 @@ function start(c: EarlyConfig): void {
   const link = parseEntryLink(location.search);
   if (!link) return;
   const pictures = introPictures(companyPath(link.key)).map((p) => c.assetBase + p);
-
-  // Started now, while the page waits for the pictures, so that it is ready when they are in.
   let worker: Worker | undefined;
   let workerUrl = '';
-  try {
-    if (
-      typeof Worker === 'function' &&
-      typeof Blob === 'function' &&
-      typeof Response === 'function'
-    ) {
-      workerUrl = URL.createObjectURL(new Blob([__EARLY_WORKER__], { type: 'text/javascript' }));
-      worker = new Worker(workerUrl);
-    }
-  } catch {
-    worker = undefined;
-  }
 
   const announce = () => {
     // Once only, and not when the page's code has already sent it itself.
@@ -105,6 +93,7 @@ function start(c: EarlyConfig): void {
       // Behind them, whichever verdict /step may give, so that it shows without a further trip.
       for (const file of c.verdicts.js) add('modulepreload', file, undefined, 'low');
       for (const file of c.verdicts.css) add('preload', file, 'style', 'low');
+      add('preload', INTRO_BACKGROUND, 'image', 'low');
     } catch {
       // The page's code sends it then.
     }
@@ -118,6 +107,21 @@ function start(c: EarlyConfig): void {
     const l = add('preload', picture, 'image', 'high');
     l.onload = () => settle(true);
     l.onerror = () => settle(false);
+  }
+
+  // Started once the pictures are asked for (making it takes the phone a while, and /intro waits
+  // for the pictures, not for it), and well before they are in.
+  try {
+    if (
+      typeof Worker === 'function' &&
+      typeof Blob === 'function' &&
+      typeof Response === 'function'
+    ) {
+      workerUrl = URL.createObjectURL(new Blob([__EARLY_WORKER__], { type: 'text/javascript' }));
+      worker = new Worker(workerUrl);
+    }
+  } catch {
+    worker = undefined;
   }
 }
 
