@@ -378,6 +378,15 @@ async function main(): Promise<void> {
     for (const language of languages) {
       const g = of(language, 'genuine');
       rows.push(
+        // What the buyer sees before the panel: the page's first drawing, and its first text or
+        // picture (on a tag's link, the intro's background once /intro is answered).
+        timeRow(language, 'page first drawn', g, (m) => m.run.paints.firstPaint ?? NaN),
+        timeRow(
+          language,
+          'first text or picture',
+          g,
+          (m) => m.run.paints.firstContentfulPaint ?? NaN,
+        ),
         timeRow(
           language,
           '/intro sent',
