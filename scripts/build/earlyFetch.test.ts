@@ -187,15 +187,13 @@ describe('the head script of the web page', () => {
         body: introBody('device-7', 'ko'),
         cookie: 'device-7',
       });
-      // The step screen's files go with it, then every verdict screen's and the background that
-      // the intro shows once /intro is answered, at low priority.
-      expect(asked.slice(-6).map((a) => `${a.rel} ${a.href} ${a.priority ?? '-'}`)).toEqual([
+      // The step screen's files go with it, then every verdict screen's at low priority.
+      expect(asked.slice(-5).map((a) => `${a.rel} ${a.href} ${a.priority ?? '-'}`)).toEqual([
         'modulepreload /assets/step-1.js -',
         'preload /assets/step-1.css -',
         'modulepreload /assets/Fake-1.js low',
         'modulepreload /assets/Over-1.js low',
         'preload /assets/Over-1.css low',
-        'preload /intro-bg.webp low',
       ]);
     });
 

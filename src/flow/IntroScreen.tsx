@@ -13,8 +13,10 @@ import { LoadingScreen, type LoadingData } from './LoadingScreen';
 import { parseEntryLink } from './parseEntryLink';
 import { useLatestNavigate } from './useLatestNavigate';
 import { introPreloadUrls, preloadImages, warmImages } from './preloadImages';
-import { INTRO_BACKGROUND } from './introBackground';
 import './IntroScreen.css';
+
+/** The page's own background, served with the page rather than by the image host. */
+export const INTRO_BACKGROUND = '/intro-bg.webp';
 
 // What the page remembers across visits of "/" during one page load: the support context is
 // cleared only when the page starts, and content once revealed is not hidden again.

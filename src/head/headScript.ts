@@ -7,8 +7,7 @@
 // exactly as the intro would) and, when the service accepts it, asks for the challenge (/step);
 // the intro takes these calls' answers instead of sending its own (src/core/api.ts). With /intro
 // go the step screen's files, which are then in before /step is answered, and behind them, at low
-// priority, the verdict screens' own (small) files and the intro's background, which the intro
-// shows the moment /intro is answered. The two calls go from a
+// priority, the verdict screens' own (small) files. The two calls go from a
 // worker, so that /step leaves the moment /intro is answered even while the page's own code runs;
 // where no worker can start, the head sends them itself. Nothing else: on a phone's six
 // connections every further request would hold these up. Later requests for the same addresses
@@ -21,7 +20,6 @@ import { readEarlySlot, writeEarlySlot } from '../core/earlyCalls';
 import { readUserId } from '../core/identity';
 import { requestLanguage } from '../core/language';
 import { introBody, stepAfterIntro, stepBody } from '../core/requests';
-import { INTRO_BACKGROUND } from '../flow/introBackground';
 import { introPictures } from '../flow/introPictures';
 import { parseEntryLink, type EntryLink } from '../flow/parseEntryLink';
 import { chooseLanguage } from '../i18n/chooseLanguage';
@@ -93,7 +91,6 @@ function start(c: EarlyConfig): void {
       // Behind them, whichever verdict /step may give, so that it shows without a further trip.
       for (const file of c.verdicts.js) add('modulepreload', file, undefined, 'low');
       for (const file of c.verdicts.css) add('preload', file, 'style', 'low');
-      add('preload', INTRO_BACKGROUND, 'image', 'low');
     } catch {
       // The page's code sends it then.
     }
