@@ -6,6 +6,7 @@ import { precompress } from './scripts/build/precompress.ts';
 import { woff2Only } from './scripts/build/woff2Only.ts';
 import { earlyFetch } from './scripts/build/earlyFetch.ts';
 import { inlineEntryCss } from './scripts/build/inlineEntryCss.ts';
+import { firstFrame } from './scripts/build/firstFrame.ts';
 import { compileHints } from './scripts/build/compileHints.ts';
 import { cspHashes } from './scripts/build/cspHashes.ts';
 import { moduleList } from './scripts/build/moduleList.ts';
@@ -68,6 +69,7 @@ export default defineConfig(({ mode, command }) => {
               fonts: { byLanguage: earlyFontFiles(LANGUAGES), always: [] },
             }),
             inlineEntryCss(),
+            firstFrame(),
             compileHints(['step']),
             moduleList(),
           ]),

@@ -309,23 +309,26 @@ async function main(): Promise<void> {
       }
     }
 
-    // Lighthouse models the network (set-up included) itself; it runs on the service's own
-    // HTTP/1.1 address, since over the bench's HTTP/2 server it saw no paint (an open fault).
+    // Lighthouse models the network (set-up included) itself: it opens the same HTTP/2 server as
+    // the runs, trusting the run's certificate, but without the front door's set-up delay.
     const lighthouse: Record<string, LighthouseResult[]> = {};
     if (lighthouseRuns > 0) {
       const direct = (link: string) =>
-        service.origin + new URL(link).pathname + new URL(link).search;
+        front.directOrigin + new URL(link).pathname + new URL(link).search;
       const pages: [string, string][] = [
         ['tag link', direct(links.genuine)],
-        ['error screen', `${service.origin}/error`],
+        ['error screen', `${front.directOrigin}/error`],
       ];
       for (const [page, url] of pages) {
         lighthouse[page] = [];
         for (let i = 0; i < lighthouseRuns; i++) {
           await resetDemo(service.origin);
           console.log(`Lighthouse ${i + 1}/${lighthouseRuns}: ${page}`);
-          const report = path.join(outDir, `lighthouse-${page.replace(/ /g, '-')}-${i + 1}.json`);
-          lighthouse[page].push(runLighthouse(root, chrome, url, report));
+          const report = path.join(
+            outDir,
+            `lighthouse-${label ? `${label}-` : ''}${page.replace(/ /g, '-')}-${i + 1}.json`,
+          );
+          lighthouse[page].push(await runLighthouse(root, chrome, url, report, certificate.spki));
         }
       }
     }
@@ -375,6 +378,15 @@ async function main(): Promise<void> {
     for (const language of languages) {
       const g = of(language, 'genuine');
       rows.push(
+        // What the buyer sees before the panel: the page's first drawing, and its first text or
+        // picture (on a tag's link, the intro's background once /intro is answered).
+        timeRow(language, 'page first drawn', g, (m) => m.run.paints.firstPaint ?? NaN),
+        timeRow(
+          language,
+          'first text or picture',
+          g,
+          (m) => m.run.paints.firstContentfulPaint ?? NaN,
+        ),
         timeRow(
           language,
           '/intro sent',

@@ -1,5 +1,5 @@
 // Lighthouse (its default mobile profile) on the system Chromium, through its command line.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -27,22 +27,23 @@ const metricIds = [
   'cumulative-layout-shift',
 ];
 
-/** Runs Lighthouse on `url`; its whole report is kept at `reportPath`, for the details. */
-export function runLighthouse(
+/**
+ * Runs Lighthouse on `url`; its whole report is kept at `reportPath`, for the details. It runs as
+ * a child that this process waits for without blocking: the bench's HTTP/2 server lives in this
+ * process, and a blocking wait would stop it from answering the page it is asked to measure.
+ * `spki` is the bench certificate's key hash, which Chromium then trusts (and nothing else).
+ */
+export async function runLighthouse(
   root: string,
   chromePath: string,
   url: string,
   reportPath: string,
-): LighthouseResult {
-  // The bench's HTTP/2 server has a certificate of the run's own making.
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-dev-shm-usage',
-    '--ignore-certificate-errors',
-  ];
+  spki?: string,
+): Promise<LighthouseResult> {
+  const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage'];
+  if (spki) flags.push(`--ignore-certificate-errors-spki-list=${spki}`);
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const run = spawnSync(
+  const child = spawn(
     process.execPath,
     [
       path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'),
@@ -53,9 +54,19 @@ export function runLighthouse(
       '--only-categories=performance,accessibility,best-practices',
       `--chrome-flags=${flags.join(' ')}`,
     ],
-    { cwd: root, env: { ...process.env, CHROME_PATH: chromePath }, encoding: 'utf8' },
+    {
+      cwd: root,
+      env: { ...process.env, CHROME_PATH: chromePath },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
   );
-  if (run.status !== 0) throw new Error(`Lighthouse failed on ${url}: ${run.stderr.slice(-2000)}`);
+  let stderr = '';
+  child.stderr.on('data', (d: Buffer) => (stderr = (stderr + d.toString()).slice(-4000)));
+  const status = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  if (status !== 0) throw new Error(`Lighthouse failed on ${url}: ${stderr.slice(-2000)}`);
   const report = JSON.parse(readFileSync(reportPath, 'utf8')) as Report;
   const score = (id: string) => Math.round((report.categories[id]?.score ?? 0) * 100);
   const failing: string[] = [];

@@ -62,6 +62,8 @@ export interface RunRecord {
   connection: Connection;
   /** The page's @font-face rules: family and src. */
   fontFaces: { family: string; src: string }[];
+  /** The browser's own paint times: anything drawn at all, and the first text or picture. */
+  paints: { firstPaint: number | null; firstContentfulPaint: number | null };
 }
 
 export function kindOf(url: URL, initiator: string): Kind {
@@ -221,6 +223,15 @@ export async function runPage(options: RunOptions): Promise<RunRecord> {
       }).filter((r) => r instanceof CSSFontFaceRule).map((r) => ({
         family: r.style.getPropertyValue('font-family'), src: r.style.getPropertyValue('src') })))`)) as string,
     ) as RunRecord['fontFaces'];
+    const paintTimes = JSON.parse(
+      (await page.evaluate(
+        `JSON.stringify(Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime])))`,
+      )) as string,
+    ) as Record<string, number>;
+    const paints = {
+      firstPaint: paintTimes['first-paint'] ?? null,
+      firstContentfulPaint: paintTimes['first-contentful-paint'] ?? null,
+    };
     const document = entries.find((e) => e.initiatorType === 'navigation');
     const connection: Connection = {
       protocol: document?.nextHopProtocol ?? '',
@@ -252,7 +263,7 @@ export async function runPage(options: RunOptions): Promise<RunRecord> {
     const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
     for (const request of calls) fetches.push(await callRecord(request, timeOrigin));
     fetches.sort((a, b) => a.startTime - b.startTime);
-    return { fetches, marks, dialogs, connection, fontFaces };
+    return { fetches, marks, dialogs, connection, fontFaces, paints };
   } finally {
     await context.close();
   }

@@ -45,6 +45,8 @@ interface Asked {
 
 interface Page {
   asked: Asked[];
+  /** The attributes the script put on the root element. */
+  marks: Record<string, string>;
   sent: { url: string; init: RequestInit }[];
   page: {
     localStorage: { getItem: (key: string) => string | null };
@@ -64,7 +66,9 @@ function start(
 ): Page {
   const asked: Asked[] = [];
   const sent: Page['sent'] = [];
+  const marks: Page['marks'] = {};
   const document = {
+    documentElement: { setAttribute: (name: string, value: string) => (marks[name] = value) },
     head: { appendChild: (l: Asked) => asked.push(l) },
     createElement: () => ({
       setAttribute(name: string, value: string) {
@@ -84,7 +88,7 @@ function start(
     page,
     fetch,
   );
-  return { asked, sent, page };
+  return { asked, sent, page, marks };
 }
 
 // The intro's later downloads are not what these tests look at.
@@ -121,6 +125,19 @@ describe('the head script of the web page', () => {
   ])('asks for no picture where the intro finds no tag in %j', (search) => {
     expect(parseEntryLink(search)).toBeUndefined();
     expect(pictures(run('/', search, 'en'))).toEqual([]);
+  });
+
+  it.each([
+    ['/', '?DXVQA1=K1FRESH', true],
+    // The intro is drawn at the entry address whatever the link holds; it leads on to /error.
+    ['/', '?bad', true],
+    ['/', '', true],
+    ['/error', '', false],
+    ['/step', '?DXVQA1=K1FRESH', false],
+    ['/support', '', false],
+  ])("marks %j%j for the intro's frame: %j", (pathname, search, marked) => {
+    const { marks } = start(pathname, search, 'en');
+    expect(marks).toEqual(marked ? { 'data-opens': 'intro' } : {});
   });
 
   it('asks for pictures only at the entry address', () => {
@@ -359,6 +376,7 @@ describe('the calls from a worker', () => {
     }
     const asked: Asked[] = [];
     const document = {
+      documentElement: { setAttribute() {} },
       head: { appendChild: (l: Asked) => asked.push(l) },
       createElement: () => ({ setAttribute() {} }),
     };

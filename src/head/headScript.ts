@@ -1,4 +1,5 @@
-// The small script at the top of the web page's head. Before the entry's code has even arrived it
+// The small script at the top of the web page's head. First it tells the page whether to draw the
+// intro's frame (src/head/firstFrame.ts). Before the entry's code has even arrived it
 // starts the downloads the page already knows it needs: the chosen language's texts (and the
 // English fallback), the code of the screen at the page's address when that is not the entry (the
 // error screen, which failed calls load afresh), and, for a tag's link, the eight company pictures
@@ -23,6 +24,7 @@ import { introPictures } from '../flow/introPictures';
 import { parseEntryLink, type EntryLink } from '../flow/parseEntryLink';
 import { chooseLanguage } from '../i18n/chooseLanguage';
 import type { EarlyConfig } from './earlyConfig';
+import { markFirstFrame } from './firstFrame';
 import type { EarlyJob, EarlyReport } from './earlyProtocol';
 
 // Put in by the build: the figures of this build, and the worker's compiled source.
@@ -36,6 +38,7 @@ function post(url: string, body: string): Promise<Response> {
 }
 
 function start(c: EarlyConfig): void {
+  markFirstFrame(document.documentElement, location.pathname);
   const add = (rel: string, href: string, as?: string, priority?: 'high' | 'low') => {
     const l = document.createElement('link');
     l.rel = rel;
@@ -68,22 +71,8 @@ function start(c: EarlyConfig): void {
     return;
   }
   const pictures = introPictures(companyPath(link.key)).map((p) => c.assetBase + p);
-
-  // Started now, while the page waits for the pictures, so that it is ready when they are in.
   let worker: Worker | undefined;
   let workerUrl = '';
-  try {
-    if (
-      typeof Worker === 'function' &&
-      typeof Blob === 'function' &&
-      typeof Response === 'function'
-    ) {
-      workerUrl = URL.createObjectURL(new Blob([__EARLY_WORKER__], { type: 'text/javascript' }));
-      worker = new Worker(workerUrl);
-    }
-  } catch {
-    worker = undefined;
-  }
 
   const announce = () => {
     // Once only, and not when the page's code has already sent it itself.
@@ -125,6 +114,21 @@ function start(c: EarlyConfig): void {
     const l = add('preload', picture, 'image', 'high');
     l.onload = () => settle(true);
     l.onerror = () => settle(false);
+  }
+
+  // Started once the pictures are asked for (making it takes the phone a while, and /intro waits
+  // for the pictures, not for it), and well before they are in.
+  try {
+    if (
+      typeof Worker === 'function' &&
+      typeof Blob === 'function' &&
+      typeof Response === 'function'
+    ) {
+      workerUrl = URL.createObjectURL(new Blob([__EARLY_WORKER__], { type: 'text/javascript' }));
+      worker = new Worker(workerUrl);
+    }
+  } catch {
+    worker = undefined;
   }
 }
 
