@@ -1,5 +1,4 @@
 /// <reference types="vitest/config" />
-import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { precompress } from './scripts/build/precompress.ts';
@@ -16,7 +15,7 @@ import { appFirstScreen } from './scripts/build/appFirstScreen.ts';
 
 // Two builds from one code base: "web" (the tag page) and "app" (the native shell).
 // `vite build --mode app` selects the app profile; every other mode is the web one.
-export default defineConfig(({ mode, command }) => {
+export default defineConfig(({ mode }) => {
   const app = mode === 'app';
   const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -90,12 +89,6 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       target: 'es2020',
       rolldownOptions: {
-        onLog(level, log, handler) {
-          // react-router looks for React 19's useOptimistic and does without it when the React it
-          // is given has none, as preact/compat has not: nothing to report.
-          if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('useOptimistic')) return;
-          handler(level, log);
-        },
         output: {
           // The road from the step screen to a genuine view comes as one chunk (with its styles),
           // not as a score of small shared ones: on a phone's six connections those would queue
@@ -143,30 +136,14 @@ export default defineConfig(({ mode, command }) => {
       },
     },
     resolve: {
-      alias: [
-        { find: 'use-sync-external-store/shim', replacement: 'preact/compat' },
-        // react-router's package names only its development build, with its warnings and checks;
-        // the builds take the production one beside it, as its own tooling does.
-        ...(command === 'build'
-          ? [
-              {
-                find: /^react-router$/,
-                replacement: fileURLToPath(
-                  new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
-                ),
-              },
-            ]
-          : []),
-      ],
-      // The browser builds of the libraries, also under the tests: react-router's Node build
-      // would load React itself instead of preact/compat.
+      alias: [{ find: 'use-sync-external-store/shim', replacement: 'preact/compat' }],
+      // The browser builds of the libraries, also under the tests.
       conditions: ['module', 'browser', 'development|production'],
     },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
-      server: { deps: { inline: ['react-router'] } },
       restoreMocks: true,
     },
   };

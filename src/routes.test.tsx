@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, useLocation } from 'react-router';
+import { MemoryRouter, useLocation } from './core/navigation';
 import { pageLoad } from './platform/pageLoad';
 import { AppRoutes } from './routes';
 import { webRoutes } from './webRoutes';

@@ -3,7 +3,7 @@
 // webRoutes.tsx, the app's in app/appRoutes.tsx. The web's entry screen is part of the first load;
 // every other screen is its own chunk, fetched while the first calls to the service are under way.
 import { Suspense, lazy, type ComponentType } from 'preact/compat';
-import { Navigate, Route, Routes } from 'react-router';
+import { Navigate, Route, Routes } from './core/navigation';
 import { leaveForErrorPage, retryOnce } from './core/lazyReady';
 import { stepScreen } from './flow/laterScreens';
 import { PlainErrorScreen } from './results/PlainErrorScreen';

@@ -1,7 +1,7 @@
 // Start-up, shared by the two builds' entries (main.tsx for the web, app/main.tsx for the app):
 // settings -> catalogue (and the phone, in the app) -> router -> first screen.
 import { render } from 'preact';
-import { BrowserRouter } from 'react-router';
+import { BrowserRouter } from './core/navigation';
 import './styles/global.css';
 import type { PhoneBridge } from './platform/bridge';
 import { setPhoneBridge } from './platform/phone';

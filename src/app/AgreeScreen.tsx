@@ -1,6 +1,6 @@
 // The terms agreement of the native app: both documents must be ticked before the app can be used.
 import { useEffect, useState } from 'preact/hooks';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../core/navigation';
 import { assetUrl } from '../core/images';
 import { currentLanguage, text, useText } from '../i18n/catalogue';
 import { registerBackButton, SCREEN_BACK_PRIORITY } from '../platform/backButton';

@@ -1,7 +1,7 @@
 // The native app's first screen: terms first, then the camera and position permissions, then one
 // button to the scanner.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../core/navigation';
 import { assetUrl, fadeInImageCapped, hiddenPicture } from '../core/images';
 import {
   checkStartPermissionsAndroid,

@@ -1,6 +1,6 @@
 // The in-app QR scanner: a window onto the camera under a header, and the handling of a tag.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../core/navigation';
 import { registerBackButton, SCREEN_BACK_PRIORITY } from '../platform/backButton';
 import { pageLoad } from '../platform/pageLoad';
 import { phone } from '../platform/phone';

@@ -1,6 +1,6 @@
 // The work of the scanner screen: the camera, each scanned code, and the calls for a valid tag.
 // Kept apart from the screen's drawing so that each step can be followed on its own.
-import type { NavigateFunction } from 'react-router';
+import type { NavigateFunction } from '../core/navigation';
 import { postIntro, postStep } from '../core/api';
 import { writeHelpData } from '../core/helpData';
 import { isIntroAccepted, readUserId, storeIdentity } from '../core/identity';

@@ -1,4 +1,4 @@
-import type { NavigateFunction } from 'react-router';
+import type { NavigateFunction } from './navigation';
 import { splitKey } from './companyPath';
 import type { StepAnswer } from './messages';
 import type { OverScreenState, StepScreenState, VerdictState } from './navState';

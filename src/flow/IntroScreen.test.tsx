@@ -7,7 +7,7 @@ import {
   useLocation,
   useNavigate,
   type NavigateFunction,
-} from 'react-router';
+} from '../core/navigation';
 import * as api from '../core/api';
 import { readHelpData } from '../core/helpData';
 import type { IntroAnswer } from '../core/messages';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { useLocation, type NavigateFunction } from 'react-router';
+import { useLocation, type NavigateFunction } from '../core/navigation';
 import { introSentAhead, postIntro, postStep } from '../core/api';
 import { companyPath } from '../core/companyPath';
 import { writeHelpData, removeHelpData } from '../core/helpData';

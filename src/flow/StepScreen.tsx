@@ -1,6 +1,6 @@
 import { memo, Suspense } from 'preact/compat';
 import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
-import { useLocation } from 'react-router';
+import { useLocation } from '../core/navigation';
 import { HomeButton as HomeButtonView } from '../core/HomeButton';
 import { assetUrl } from '../core/images';
 import { useText } from '../i18n/catalogue';

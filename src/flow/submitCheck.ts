@@ -1,6 +1,6 @@
 // Sending the collected answers and acting on the verdict. The step screen owns the banner and the
 // 2000 ms wait; this is what happens when the wait is over.
-import type { NavigateFunction } from 'react-router';
+import type { NavigateFunction } from '../core/navigation';
 import { postCheck, postFrontError } from '../core/api';
 import { writeHelpData } from '../core/helpData';
 import { readUserId } from '../core/identity';

@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'preact/hooks';
-import { useNavigate, type NavigateFunction } from 'react-router';
+import { useNavigate, type NavigateFunction } from '../core/navigation';
 
 /**
  * A navigate function that stays the same across renders and always calls the router's current

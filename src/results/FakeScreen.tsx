@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { useLocation } from 'react-router';
+import { useLocation } from '../core/navigation';
 import { companyPath } from '../core/companyPath';
 import { assetUrl, fadeInImage, hiddenPicture } from '../core/images';
 import { useText } from '../i18n/catalogue';

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../core/navigation';
 import { isRecord } from '../core/isRecord';
 import { HomeButton } from '../core/HomeButton';
 import type { SupportScreenState } from '../core/navState';

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../core/navigation';
 import { companyPath, splitKey } from '../core/companyPath';
 import { HomeButton } from '../core/HomeButton';
 import { assetUrl, fadeInImage, hiddenPicture } from '../core/images';

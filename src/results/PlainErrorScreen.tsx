@@ -1,4 +1,4 @@
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../core/navigation';
 import type { SupportScreenState } from '../core/navState';
 import { useText } from '../i18n/catalogue';
 import { useBackToStart } from './useBackButton';

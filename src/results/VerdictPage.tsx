@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../core/navigation';
 import { HomeButton } from '../core/HomeButton';
 import type { SupportScreenState } from '../core/navState';
 import { EMPTY_FOOTER, PageFooter } from './PageFooter';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../core/navigation';
 import { postAs } from '../core/api';
 import { isRecord } from '../core/isRecord';
 import { HomeButton } from '../core/HomeButton';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useLocation } from 'react-router';
+import { useLocation } from '../core/navigation';
 import { postHelpInsert } from '../core/api';
 import { isRecord } from '../core/isRecord';
 import { readHelpData } from '../core/helpData';

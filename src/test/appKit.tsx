@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { render } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
-import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from '../core/navigation';
 import { resetBackButtonForTests } from '../platform/backButton';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';

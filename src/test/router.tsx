@@ -1,7 +1,7 @@
 // Renders one screen at its route with navigation state, beside a stand-in support form that
 // shows the state it was opened with.
 import type { ComponentType } from 'preact';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from '../core/navigation';
 import { render } from '@testing-library/preact';
 
 function StateProbe() {
