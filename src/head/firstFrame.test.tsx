@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from '@testing-library/preact';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes } from '../core/navigation';
 import { IntroScreen, resetIntroForTests } from '../flow/IntroScreen';
 import { FRAME_MARK, firstFrameCss, firstFrameHtml, markFirstFrame } from './firstFrame';
 
