@@ -1,7 +1,7 @@
 // The body font's script faces are large; only the faces that the page's texts need are loaded.
 // Each is cut into slices by unicode-range, so the browser fetches just the slices the page draws.
-// Ahead of them, a page in a language with a face of its own draws its catalogue texts from small
-// faces of just those characters (src/i18n/faces), and asks for the slices only once these are in.
+// Ahead of them, a page draws its catalogue texts from small faces of just those characters
+// (src/i18n/faces), and asks for its script's slices only once these are in.
 
 /** A script face of the body font, beside the Latin, Greek and Cyrillic one that every page has. */
 export type ScriptFace = 'kr' | 'jp' | 'sc' | 'arabic' | 'thai';
@@ -85,6 +85,14 @@ export function loadScriptFont(language: string): Promise<void> {
 }
 
 const textFaceModules: Readonly<Record<string, () => Promise<{ faces: TextFaces }>>> = {
+  en: () => import('./i18n/faces/en'),
+  de: () => import('./i18n/faces/de'),
+  es: () => import('./i18n/faces/es'),
+  fr: () => import('./i18n/faces/fr'),
+  it: () => import('./i18n/faces/it'),
+  pt: () => import('./i18n/faces/pt'),
+  ru: () => import('./i18n/faces/ru'),
+  vi: () => import('./i18n/faces/vi'),
   ko: () => import('./i18n/faces/ko'),
   ja: () => import('./i18n/faces/ja'),
   zh: () => import('./i18n/faces/zh'),

@@ -1,8 +1,8 @@
-// The faces of the catalogue's own characters, for each language written in a script face of its
-// own (Korean, Japanese, Chinese, Arabic, Thai). The body font's script faces come in slices of a
-// few hundred glyphs each, and a screen of Japanese touches twenty of them; these faces hold only
-// what the catalogue writes, in a few groups by screen, so that the first screen needs a few small
-// files. Characters outside them (a product name from the service) still come from the slices.
+// The faces of the catalogue's own characters, for each language. The body font comes in slices
+// of a few hundred glyphs each, and a screen of Japanese touches twenty of them (a Russian one the
+// Cyrillic and the whole Latin slice, for its full stops); these faces hold only what the catalogue
+// writes, in a few groups by screen, so that the first screen needs a few small files. Characters
+// outside them (a product name from the service) still come from the slices.
 //
 // Run when a text changes, and commit the result: `npx tsx scripts/fonts/textFaces.ts`. The source
 // faces (Google Fonts' static instances of the same families) are fetched with `npm pack` into
@@ -86,7 +86,7 @@ function sourceFaces(language: FaceLanguage): Record<Weight, Buffer> {
     rmSync(path.join(cache, tarball));
   }
   // Each family's licence (the Open Font License, with its own copyright line) goes with its faces.
-  copyFileSync(path.join(cache, LICENCE), path.join(OUT, `${language}-OFL.txt`));
+  copyFileSync(path.join(cache, LICENCE), path.join(OUT, `${file}-OFL.txt`));
   return Object.fromEntries(
     WEIGHTS.map((w, i) => [w, readFileSync(path.join(cache, wanted[i]))]),
   ) as Record<Weight, Buffer>;

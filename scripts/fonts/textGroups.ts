@@ -15,8 +15,19 @@ export const OUT = path.join(ROOT, 'src', 'i18n', 'faces');
 export const WEIGHTS = [400, 700] as const;
 export type Weight = (typeof WEIGHTS)[number];
 
-/** The languages with a face of their own, the family it takes the place of, and its source. */
+/** The body font's common face (Latin, Greek, Cyrillic), the source of the other languages'. */
+const COMMON = { family: 'Noto Sans', pkg: '@expo-google-fonts/noto-sans@0.4.2', file: 'NotoSans' };
+
+/** Each language, the family its text faces take the place of, and their source. */
 export const SOURCES = {
+  en: COMMON,
+  de: COMMON,
+  es: COMMON,
+  fr: COMMON,
+  it: COMMON,
+  pt: COMMON,
+  ru: COMMON,
+  vi: COMMON,
   ko: { family: 'Noto Sans KR', pkg: '@expo-google-fonts/noto-sans-kr@0.4.3', file: 'NotoSansKR' },
   ja: { family: 'Noto Sans JP', pkg: '@expo-google-fonts/noto-sans-jp@0.4.3', file: 'NotoSansJP' },
   zh: { family: 'Noto Sans SC', pkg: '@expo-google-fonts/noto-sans-sc@0.4.3', file: 'NotoSansSC' },

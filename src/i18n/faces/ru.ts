@@ -1,0 +1,58 @@
+// Made by scripts/fonts/textFaces.ts from the catalogue: run it again when a text changes.
+import type { TextFaces } from '../../fonts';
+import panel400 from './ru-panel-400.woff2?url';
+import panel700 from './ru-panel-700.woff2?url';
+import verdicts400 from './ru-verdicts-400.woff2?url';
+import verdicts700 from './ru-verdicts-700.woff2?url';
+import later400 from './ru-later-400.woff2?url';
+import later700 from './ru-later-700.woff2?url';
+
+export const faces: TextFaces = {
+  family: 'Noto Sans Texts',
+  faces: [
+    {
+      group: 'panel',
+      weight: 400,
+      url: panel400,
+      early: true,
+      range:
+        'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BF, U+D7, U+F7, U+412, U+414, U+41D-41F, U+421, U+430-443, U+447, U+449, U+44B-44C, U+44E-44F, U+2010-2013, U+2015-2027, U+2030-203A',
+    },
+    {
+      group: 'panel',
+      weight: 700,
+      url: panel700,
+      early: true,
+      range:
+        'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BF, U+D7, U+F7, U+412, U+414, U+41D-41F, U+421, U+430-443, U+447, U+449, U+44B-44C, U+44E-44F, U+2010-2013, U+2015-2027, U+2030-203A',
+    },
+    {
+      group: 'verdicts',
+      weight: 400,
+      url: verdicts400,
+      early: true,
+      range: 'U+AB, U+BB, U+415, U+41A, U+41C, U+42D, U+445-446, U+448, U+44D, U+451, U+2014',
+    },
+    {
+      group: 'verdicts',
+      weight: 700,
+      url: verdicts700,
+      early: true,
+      range: 'U+AB, U+BB, U+415, U+41A, U+41C, U+42D, U+445-446, U+448, U+44D, U+451, U+2014',
+    },
+    {
+      group: 'later',
+      weight: 400,
+      url: later400,
+      early: false,
+      range: 'U+410, U+413, U+418, U+420, U+422-423, U+427, U+42C, U+444',
+    },
+    {
+      group: 'later',
+      weight: 700,
+      url: later700,
+      early: false,
+      range: 'U+410, U+413, U+418, U+420, U+422-423, U+427, U+42C, U+444',
+    },
+  ],
+};
