@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => {
               api: (env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, '') || '/api/v1',
               // The faces of the first screens' texts. Not the serial face: what the first panel
               // writes in it fades in, and it comes with the step's pictures.
-              fonts: { byLanguage: earlyFontFiles(LANGUAGES), always: [] },
+              fonts: earlyFontFiles(LANGUAGES),
             }),
             inlineEntryCss(),
             firstFrame(),

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import type { FirstScreenConfig, ScreenFiles } from '../../src/app/firstScreenPreloads.ts';
-import { chunkGraph, compileScript, cssOf, withHeadScript, type ChunkLike } from './pageHead.ts';
+import { chunkGraph, compileScript, cssOf, headScriptPlugin, type ChunkLike } from './pageHead.ts';
 
 const HEAD = 'src/app/firstScreenHead.ts';
 
@@ -67,24 +67,7 @@ export async function firstScreenScript(
 }
 
 export function appFirstScreen(options: AppFirstScreenOptions): Plugin {
-  let root = '';
-  let base = '/';
-  return {
-    name: 'ormivo-app-first-screen',
-    apply: 'build',
-    configResolved(config) {
-      root = config.root;
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html, ctx) {
-        if (!ctx.bundle) return html;
-        const chunks = Object.values(ctx.bundle).filter((o) => o.type === 'chunk') as ChunkLike[];
-        const config = firstScreenConfig(chunks, options, root, base);
-        const script = await firstScreenScript(config, options.env, root);
-        return withHeadScript(html, script);
-      },
-    },
-  };
+  return headScriptPlugin('ormivo-app-first-screen', ({ chunks, root, base }) =>
+    firstScreenScript(firstScreenConfig(chunks, options, root, base), options.env, root),
+  );
 }

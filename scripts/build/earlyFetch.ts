@@ -6,7 +6,7 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import type { EarlyConfig } from '../../src/head/earlyConfig.ts';
-import { chunkGraph, compileScript, cssOf, withHeadScript, type ChunkLike } from './pageHead.ts';
+import { chunkGraph, compileScript, cssOf, headScriptPlugin } from './pageHead.ts';
 
 export type { EarlyConfig as EarlyFetchConfig };
 
@@ -43,10 +43,10 @@ export interface EarlyFetchOptions {
   /** The source modules of the verdict screens that the answer to /step may lead to. */
   verdicts: string[];
   /**
-   * The font files the first screens draw with: per language, source files (project-relative;
-   * those the build inlined are left out), and addresses of the public folder for every language.
+   * Language -> the font files its first screens draw with, as source files (project-relative;
+   * those the build inlined are left out).
    */
-  fonts: { byLanguage: Record<string, string[]>; always: string[] };
+  fonts: Record<string, string[]>;
 }
 
 interface AssetLike {
@@ -56,70 +56,53 @@ interface AssetLike {
 }
 
 export function earlyFetch(options: EarlyFetchOptions): Plugin {
-  let root = '';
-  let base = '/';
-  return {
-    name: 'ormivo-early-fetch',
-    apply: 'build',
-    configResolved(config) {
-      root = config.root;
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html, ctx) {
-        if (!ctx.bundle) return html;
-        const chunks = Object.values(ctx.bundle).filter((o) => o.type === 'chunk') as ChunkLike[];
-        const graph = chunkGraph(chunks, root);
-        const url = (file: string) => base + file;
+  return headScriptPlugin('ormivo-early-fetch', async ({ chunks, bundle, root, base }) => {
+    const graph = chunkGraph(chunks, root);
+    const url = (file: string) => base + file;
 
-        const languages: Record<string, string[]> = {};
-        for (const chunk of chunks) {
-          const match = options.languageModule.exec(graph.sourceOf(chunk));
-          if (match) {
-            const files = graph.closure(chunk).map((c) => url(c.fileName));
-            languages[match[1]] = [...new Set([...(languages[match[1]] ?? []), ...files])];
-          }
-        }
-        // Without a chunk of its own, the fallback's texts come with the entry.
-        languages[options.fallbackLanguage] ??= [];
-        const filesOf = (source: string, what: string) => {
-          const files = graph.closure(graph.chunkOf(source, what));
-          return { js: files.map((c) => url(c.fileName)), css: cssOf(files).map(url) };
-        };
-        const routes: EarlyConfig['routes'] = {};
-        for (const [page, source] of Object.entries(options.routes)) {
-          routes[page] = filesOf(source, `the page ${page}`);
-        }
-        const next = filesOf(options.next, 'the screen after the intro');
-        const verdictFiles = options.verdicts.map((v) => filesOf(v, 'a verdict screen'));
-        // Each file once, and none that comes with the step screen already.
-        const beyond = (kind: 'js' | 'css') =>
-          [...new Set(verdictFiles.flatMap((f) => f[kind]))].filter((f) => !next[kind].includes(f));
-        const verdicts = { js: beyond('js'), css: beyond('css') };
-        const assets = Object.values(ctx.bundle).filter((o) => o.type === 'asset') as AssetLike[];
-        const assetOf = (source: string) =>
-          assets.find((a) => a.originalFileNames?.includes(source))?.fileName;
-        const fonts: EarlyConfig['fonts'] = {};
-        for (const [language, files] of Object.entries(options.fonts.byLanguage)) {
-          const emitted = files.map(assetOf).filter((f): f is string => f !== undefined);
-          fonts[language] = [...emitted.map(url), ...options.fonts.always];
-        }
-        const script = await earlyFetchScript(
-          {
-            languages,
-            fallback: options.fallbackLanguage,
-            routes,
-            assetBase: options.assetBase,
-            api: options.api,
-            next,
-            verdicts,
-            fonts,
-          },
-          root,
-        );
-        return withHeadScript(html, script);
+    const languages: Record<string, string[]> = {};
+    for (const chunk of chunks) {
+      const match = options.languageModule.exec(graph.sourceOf(chunk));
+      if (match) {
+        const files = graph.closure(chunk).map((c) => url(c.fileName));
+        languages[match[1]] = [...new Set([...(languages[match[1]] ?? []), ...files])];
+      }
+    }
+    // Without a chunk of its own, the fallback's texts come with the entry.
+    languages[options.fallbackLanguage] ??= [];
+    const filesOf = (source: string, what: string) => {
+      const files = graph.closure(graph.chunkOf(source, what));
+      return { js: files.map((c) => url(c.fileName)), css: cssOf(files).map(url) };
+    };
+    const routes: EarlyConfig['routes'] = {};
+    for (const [page, source] of Object.entries(options.routes)) {
+      routes[page] = filesOf(source, `the page ${page}`);
+    }
+    const next = filesOf(options.next, 'the screen after the intro');
+    const verdictFiles = options.verdicts.map((v) => filesOf(v, 'a verdict screen'));
+    // Each file once, and none that comes with the step screen already.
+    const beyond = (kind: 'js' | 'css') =>
+      [...new Set(verdictFiles.flatMap((f) => f[kind]))].filter((f) => !next[kind].includes(f));
+    const verdicts = { js: beyond('js'), css: beyond('css') };
+    const assets = Object.values(bundle).filter((o) => o.type === 'asset') as AssetLike[];
+    const assetOf = (source: string) =>
+      assets.find((a) => a.originalFileNames?.includes(source))?.fileName;
+    const fonts: EarlyConfig['fonts'] = {};
+    for (const [language, files] of Object.entries(options.fonts)) {
+      fonts[language] = files.map(assetOf).flatMap((f) => (f === undefined ? [] : [url(f)]));
+    }
+    return earlyFetchScript(
+      {
+        languages,
+        fallback: options.fallbackLanguage,
+        routes,
+        assetBase: options.assetBase,
+        api: options.api,
+        next,
+        verdicts,
+        fonts,
       },
-    },
-  };
+      root,
+    );
+  });
 }

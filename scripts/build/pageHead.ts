@@ -2,6 +2,7 @@
 // written in, the build's chunks read as a graph of files, and the place in the page it goes.
 import path from 'node:path';
 import { rolldown } from 'rolldown';
+import type { Plugin, Rollup } from 'vite';
 
 /** One entry as a single minified script of its own, with `define`'s names written in. */
 export async function compileScript(
@@ -71,6 +72,39 @@ export function chunkGraph(chunks: ChunkLike[], root: string) {
 export const cssOf = (files: ChunkLike[]): string[] => [
   ...new Set(files.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])),
 ];
+
+/** What a head script is made from: the build's chunks and other files, its folder and base. */
+export interface BuildOutput {
+  chunks: ChunkLike[];
+  bundle: Rollup.OutputBundle;
+  root: string;
+  base: string;
+}
+
+/** A plugin that puts the script `make` writes for a build at the top of the build's page. */
+export function headScriptPlugin(
+  name: string,
+  make: (build: BuildOutput) => Promise<string>,
+): Plugin {
+  let root = '';
+  let base = '/';
+  return {
+    name,
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((o) => o.type === 'chunk') as ChunkLike[];
+        return withHeadScript(html, await make({ chunks, bundle: ctx.bundle, root, base }));
+      },
+    },
+  };
+}
 
 /**
  * The page with `script` inlined before the entry's script and style sheet (an inline script after
