@@ -10,6 +10,7 @@ import {
   EARLY_GROUPS,
   FACE_LANGUAGES,
   OUT,
+  earlyFontFiles,
   groupCharacters,
   LATIN_SIGNS,
   readManifest,
@@ -67,5 +68,29 @@ describe('a unicode-range of characters', () => {
     ['😀😁', 'U+1F600-1F601'],
   ])('of %j is %j', (chars, range) => {
     expect(unicodeRange(chars)).toBe(range);
+  });
+});
+
+describe('the font files the page asks for before its first screens', () => {
+  const early = earlyFontFiles(FACE_LANGUAGES);
+
+  it.each(FACE_LANGUAGES.map((l) => [l]))(
+    'in %s are its own early text faces, both weights',
+    (l) => {
+      const own = manifest.languages[l].faces.filter((f) => EARLY_GROUPS.includes(f.group));
+      // Every character an early group needs is in one of its faces, so no slice is asked for.
+      expect(own.every((f) => f.absent === '')).toBe(true);
+      expect(early[l]).toEqual(own.map((f) => `src/i18n/faces/${f.file}`));
+      expect(new Set(own.map((f) => f.weight))).toEqual(new Set([400, 700]));
+    },
+  );
+
+  it("ask for the common face's slices that hold what a source lacks", () => {
+    const chars = (name: string) => groupCharacters(name).panel.join('');
+    // A language without faces of its own needs the slices of what its first screens write.
+    expect(earlyFontFiles(['xx'])).toEqual({ xx: expect.any(Array) });
+    expect(chars('xx')).not.toBe('');
+    expect(earlyFontFiles(['xx']).xx.every((f) => f.includes('@fontsource/noto-sans/'))).toBe(true);
+    expect(earlyFontFiles(['xx']).xx.some((f) => /latin-400/.test(f))).toBe(true);
   });
 });
