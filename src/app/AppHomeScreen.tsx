@@ -152,7 +152,8 @@ export function AppHomeScreen() {
         <div className="apphome-banner">
           <div className="apphome-banner-text">
             <h2>{t('what_vavivivaro')}</h2>
-            <p>{t('is_vavivivaro')}</p>
+            {/* Not written in every language: the English text keeps its own direction. */}
+            <p dir="auto">{t('is_vavivivaro')}</p>
           </div>
           <img className="apphome-banner-icon" src={assetUrl(HOME_PICTURES.bannerIcon)} alt="" />
         </div>
