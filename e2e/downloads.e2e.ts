@@ -88,11 +88,15 @@ test('a blocked download never strands the buyer', async ({ browser, request }) 
   test.setTimeout(180_000);
   await resetDemo(request);
   const tags = await scenarios(request);
-  // The page's first code: what the page's address itself names.
+  // The page's first code: what the page's address itself names, and the entry that its head
+  // script loads (without which nothing of the page can run).
   const html = await (await request.get(`${webOrigin}/`)).text();
   const firstLoad = new Set(
-    [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]).filter((f) => FILE.test(f)),
+    [...html.matchAll(/(?:src|href)="(\/[^"]+)"|entry:\{script:`(\/[^`]+)`/g)]
+      .map((m) => m[1] ?? m[2])
+      .filter((f) => FILE.test(f)),
   );
+  expect([...firstLoad].some((f) => /\/index-[\w-]+\.js$/.test(f))).toBe(true);
 
   // Each file that some road fetches, blocked on the first road that needs it.
   const cases: Array<[string, Road]> = [];

@@ -7,6 +7,7 @@ import { introPreloadUrls } from '../../src/flow/preloadImages';
 import { earlyFetchScript, type EarlyFetchConfig } from './earlyFetch';
 
 const config: EarlyFetchConfig = {
+  entry: { script: '/assets/index-1.js', preload: ['/assets/shared-1.js'] },
   languages: { en: ['/assets/en-1.js'], ko: ['/assets/ko-1.js'], de: ['/assets/de-1.js'] },
   fallback: 'en',
   routes: { '/error': { js: ['/assets/ErrorScreen-1.js'], css: ['/assets/page-1.css'] } },
@@ -35,6 +36,9 @@ const stepBody = JSON.stringify({
 
 interface Asked {
   rel: string;
+  /** A script element's. */
+  src?: string;
+  type?: string;
   as?: string;
   crossOrigin?: string;
   href: string;
@@ -63,6 +67,7 @@ function start(
   stored: string | null = null,
   introAnswer: unknown = {},
   stepAnswer: unknown = {},
+  roundTrip = 150,
 ): Page {
   const asked: Asked[] = [];
   const sent: Page['sent'] = [];
@@ -81,12 +86,18 @@ function start(
     sent.push({ url, init });
     return Promise.resolve(Response.json(url.endsWith('/intro') ? introAnswer : stepAnswer));
   };
-  new Function('document', 'navigator', 'location', 'window', 'fetch', script)(
+  // The document's own timing: asked for at 100 ms, its first bytes `roundTrip` later.
+  const performance = {
+    getEntriesByType: (type: string) =>
+      type === 'navigation' ? [{ requestStart: 100, responseStart: 100 + roundTrip }] : [],
+  };
+  new Function('document', 'navigator', 'location', 'window', 'fetch', 'performance', script)(
     document,
     { language },
     { pathname, search },
     page,
     fetch,
+    performance,
   );
   return { asked, sent, page, marks };
 }
@@ -102,6 +113,8 @@ const run = (pathname: string, search: string, language: string) =>
 
 const origin = window.location.origin;
 const absolute = (href: string) => new URL(href, origin).href;
+/** A link as its kind and address; the page's entry as "script" and its address. */
+const named = (a: Asked) => (a.src ? `script ${a.src}` : `${a.rel} ${a.href}`);
 const pictures = (asked: Asked[]) =>
   asked.filter((a) => a.as === 'image').map((a) => absolute(a.href));
 
@@ -152,13 +165,16 @@ describe('the head script of the web page', () => {
     ['', ['/assets/en-1.js']],
   ])('asks for the texts of %j and the fallback, as the catalogue chooses', (language, texts) => {
     const asked = run('/', '', language).filter((a) => a.rel === 'modulepreload');
-    expect(asked.map((a) => a.href)).toEqual(texts);
+    const entry = config.entry.preload;
+    expect(asked.map((a) => a.href).filter((href) => !entry.includes(href))).toEqual(texts);
   });
 
   it("asks for the code and style of the screen at the page's address", () => {
     const asked = run('/error', '', 'en');
-    expect(asked.map((a) => `${a.rel} ${a.href}`)).toEqual([
+    expect(asked.map(named)).toEqual([
       'modulepreload /assets/en-1.js',
+      'modulepreload /assets/shared-1.js',
+      'script /assets/index-1.js',
       'modulepreload /assets/ErrorScreen-1.js',
       'stylesheet /assets/page-1.css',
       'preload /assets/latin-1.woff2',
@@ -177,6 +193,70 @@ describe('the head script of the web page', () => {
       expect(fonts.every((a) => a.crossOrigin === '')).toBe(true);
     },
   );
+
+  describe("the page's code", () => {
+    const link = '?DXVQA1=K1FRESH';
+    const code = (asked: Asked[]) =>
+      asked.filter((a) => a.src || a.rel === 'modulepreload').map(named);
+    const wanted = [
+      'modulepreload /assets/ko-1.js',
+      'modulepreload /assets/en-1.js',
+      'modulepreload /assets/shared-1.js',
+      'script /assets/index-1.js',
+    ];
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('comes at once off a tag road, as a module script with what it imports', () => {
+      const asked = run('/', '?bad', 'ko-KR');
+      expect(code(asked)).toEqual(wanted);
+      const entry = asked.find((a) => a.src);
+      expect(entry).toMatchObject({ type: 'module', crossOrigin: '' });
+    });
+
+    it.each([
+      ['one round trip after the pictures', 150, 150],
+      ['at once when the round trip is not known', Number.NaN, 0],
+      ['after a second at most', 60_000, 1000],
+    ])("on a tag's road, behind the pictures: %s", (_, roundTrip, after) => {
+      vi.useFakeTimers();
+      const asked = start('/', link, 'ko-KR', null, {}, {}, roundTrip).asked;
+      // The pictures are asked for first, and nothing shares the link with them yet.
+      expect(asked.every((a) => a.as === 'image')).toBe(true);
+      vi.advanceTimersByTime(Math.max(after - 1, 0));
+      if (after > 0) expect(code(asked)).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(code(asked)).toEqual(wanted);
+      vi.advanceTimersByTime(5000);
+      expect(code(asked)).toEqual(wanted);
+    });
+
+    it('comes as soon as a first picture is in, if that is sooner', () => {
+      vi.useFakeTimers();
+      const asked = start('/', link, 'ko-KR').asked;
+      asked.filter((a) => a.as === 'image')[2].onload?.();
+      expect(code(asked)).toEqual(wanted);
+    });
+
+    it('comes even when the rest of the head fails', () => {
+      const asked: Asked[] = [];
+      const document = {
+        head: { appendChild: (l: Asked) => asked.push(l) },
+        createElement: () => ({ setAttribute() {} }),
+      };
+      const location = {
+        get pathname(): string {
+          throw new Error('no address');
+        },
+      };
+      new Function('document', 'location', script)(document, location);
+      expect(asked.map(named)).toEqual([
+        'modulepreload /assets/shared-1.js',
+        'script /assets/index-1.js',
+      ]);
+    });
+  });
 
   describe('announcing the tag', () => {
     const link = '?DXVQA1=K1FRESH';

@@ -56,53 +56,67 @@ interface AssetLike {
 }
 
 export function earlyFetch(options: EarlyFetchOptions): Plugin {
-  return headScriptPlugin('ormivo-early-fetch', async ({ chunks, bundle, root, base }) => {
-    const graph = chunkGraph(chunks, root);
-    const url = (file: string) => base + file;
+  return headScriptPlugin(
+    'ormivo-early-fetch',
+    async ({ chunks, bundle, root, base }) => {
+      const graph = chunkGraph(chunks, root);
+      const url = (file: string) => base + file;
 
-    const languages: Record<string, string[]> = {};
-    for (const chunk of chunks) {
-      const match = options.languageModule.exec(graph.sourceOf(chunk));
-      if (match) {
-        const files = graph.closure(chunk).map((c) => url(c.fileName));
-        languages[match[1]] = [...new Set([...(languages[match[1]] ?? []), ...files])];
+      const languages: Record<string, string[]> = {};
+      for (const chunk of chunks) {
+        const match = options.languageModule.exec(graph.sourceOf(chunk));
+        if (match) {
+          const files = graph.closure(chunk).map((c) => url(c.fileName));
+          languages[match[1]] = [...new Set([...(languages[match[1]] ?? []), ...files])];
+        }
       }
-    }
-    // Without a chunk of its own, the fallback's texts come with the entry.
-    languages[options.fallbackLanguage] ??= [];
-    const filesOf = (source: string, what: string) => {
-      const files = graph.closure(graph.chunkOf(source, what));
-      return { js: files.map((c) => url(c.fileName)), css: cssOf(files).map(url) };
-    };
-    const routes: EarlyConfig['routes'] = {};
-    for (const [page, source] of Object.entries(options.routes)) {
-      routes[page] = filesOf(source, `the page ${page}`);
-    }
-    const next = filesOf(options.next, 'the screen after the intro');
-    const verdictFiles = options.verdicts.map((v) => filesOf(v, 'a verdict screen'));
-    // Each file once, and none that comes with the step screen already.
-    const beyond = (kind: 'js' | 'css') =>
-      [...new Set(verdictFiles.flatMap((f) => f[kind]))].filter((f) => !next[kind].includes(f));
-    const verdicts = { js: beyond('js'), css: beyond('css') };
-    const assets = Object.values(bundle).filter((o) => o.type === 'asset') as AssetLike[];
-    const assetOf = (source: string) =>
-      assets.find((a) => a.originalFileNames?.includes(source))?.fileName;
-    const fonts: EarlyConfig['fonts'] = {};
-    for (const [language, files] of Object.entries(options.fonts)) {
-      fonts[language] = files.map(assetOf).flatMap((f) => (f === undefined ? [] : [url(f)]));
-    }
-    return earlyFetchScript(
-      {
-        languages,
-        fallback: options.fallbackLanguage,
-        routes,
-        assetBase: options.assetBase,
-        api: options.api,
-        next,
-        verdicts,
-        fonts,
-      },
-      root,
-    );
-  });
+      // Without a chunk of its own, the fallback's texts come with the entry.
+      languages[options.fallbackLanguage] ??= [];
+      const filesOf = (source: string, what: string) => {
+        const files = graph.closure(graph.chunkOf(source, what));
+        return { js: files.map((c) => url(c.fileName)), css: cssOf(files).map(url) };
+      };
+      const routes: EarlyConfig['routes'] = {};
+      for (const [page, source] of Object.entries(options.routes)) {
+        routes[page] = filesOf(source, `the page ${page}`);
+      }
+      const next = filesOf(options.next, 'the screen after the intro');
+      const verdictFiles = options.verdicts.map((v) => filesOf(v, 'a verdict screen'));
+      // Each file once, and none that comes with the step screen already.
+      const beyond = (kind: 'js' | 'css') =>
+        [...new Set(verdictFiles.flatMap((f) => f[kind]))].filter((f) => !next[kind].includes(f));
+      const verdicts = { js: beyond('js'), css: beyond('css') };
+      const assets = Object.values(bundle).filter((o) => o.type === 'asset') as AssetLike[];
+      const assetOf = (source: string) =>
+        assets.find((a) => a.originalFileNames?.includes(source))?.fileName;
+      const fonts: EarlyConfig['fonts'] = {};
+      for (const [language, files] of Object.entries(options.fonts)) {
+        fonts[language] = files.map(assetOf).flatMap((f) => (f === undefined ? [] : [url(f)]));
+      }
+      const entryChunk = chunks.find((c) => c.isEntry);
+      if (!entryChunk) throw new Error('The build has no entry.');
+      const entry = {
+        script: url(entryChunk.fileName),
+        preload: graph
+          .closure(entryChunk, new Set())
+          .filter((c) => c !== entryChunk)
+          .map((c) => url(c.fileName)),
+      };
+      return earlyFetchScript(
+        {
+          entry,
+          languages,
+          fallback: options.fallbackLanguage,
+          routes,
+          assetBase: options.assetBase,
+          api: options.api,
+          next,
+          verdicts,
+          fonts,
+        },
+        root,
+      );
+    },
+    true,
+  );
 }

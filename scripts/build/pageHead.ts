@@ -85,6 +85,8 @@ export interface BuildOutput {
 export function headScriptPlugin(
   name: string,
   make: (build: BuildOutput) => Promise<string>,
+  /** The script asks for the entry itself: the page's own elements for it go. */
+  ownsEntry = false,
 ): Plugin {
   let root = '';
   let base = '/';
@@ -100,7 +102,8 @@ export function headScriptPlugin(
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
         const chunks = Object.values(ctx.bundle).filter((o) => o.type === 'chunk') as ChunkLike[];
-        return withHeadScript(html, await make({ chunks, bundle: ctx.bundle, root, base }));
+        const script = await make({ chunks, bundle: ctx.bundle, root, base });
+        return withHeadScript(ownsEntry ? withoutEntry(html) : html, script);
       },
     },
   };
@@ -116,4 +119,14 @@ export function withHeadScript(html: string, script: string): string {
   return at < 0
     ? html.replace('</head>', `${tag}</head>`)
     : html.slice(0, at) + tag + html.slice(at);
+}
+
+/** The page without the elements that load its entry (the module script and its preloads). */
+export function withoutEntry(html: string): string {
+  const entry = /[ \t]*<script type="module"[^>]*\ssrc="[^"]+"[^>]*><\/script>\n?/g;
+  const preloads = /[ \t]*<link rel="modulepreload"[^>]*>\n?/g;
+  if ((html.match(entry) ?? []).length !== 1) {
+    throw new Error('The page should load exactly one entry script.');
+  }
+  return html.replace(entry, '').replace(preloads, '');
 }

@@ -1,5 +1,10 @@
 /** The figures of one build that the page's head needs, written in by the build. */
 export interface EarlyConfig {
+  /**
+   * The page's entry script and the files it imports: the page asks for them from the head
+   * alone (the build takes its script element out).
+   */
+  entry: { script: string; preload: string[] };
   /** Language code -> the JS files of its texts. */
   languages: Record<string, string[]>;
   fallback: string;

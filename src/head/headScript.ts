@@ -1,10 +1,11 @@
 // The small script at the top of the web page's head. First it tells the page whether to draw the
-// intro's frame (src/head/firstFrame.ts). Before the entry's code has even arrived it
-// starts the downloads the page already knows it needs: the chosen language's texts (and the
-// English fallback), the code of the screen at the page's address when that is not the entry (the
-// error screen, which failed calls load afresh), and, for a tag's link, the eight company pictures
-// that the intro waits for. Once they are in (or one has failed) it announces the tag (/intro,
-// exactly as the intro would) and, when the service accepts it, asks for the challenge (/step);
+// intro's frame (src/head/firstFrame.ts). It loads the page's entry itself (the build takes the
+// entry's script element out of the page), and starts the downloads the page already knows it
+// needs: the chosen language's texts (and the English fallback), the code of the screen at the
+// page's address when that is not the entry (the error screen, which failed calls load afresh),
+// and, for a tag's link, the eight company pictures that the intro waits for, ahead of the entry.
+// Once they are in (or one has failed) it announces the tag (/intro, exactly as the intro would)
+// and, when the service accepts it, asks for the challenge (/step);
 // the intro takes these calls' answers instead of sending its own (src/core/api.ts). With /intro
 // go the step screen's files, which are then in before /step is answered, and behind them, at low
 // priority, the verdict screens' own (small) files. The two calls go from a
@@ -37,44 +38,89 @@ function post(url: string, body: string): Promise<Response> {
   return fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
 }
 
+const add = (rel: string, href: string, as?: string, priority?: 'high' | 'low') => {
+  const l = document.createElement('link');
+  l.rel = rel;
+  if (as) l.as = as;
+  if (as !== 'image') l.crossOrigin = '';
+  if (priority) l.setAttribute('fetchpriority', priority);
+  l.href = href;
+  document.head.appendChild(l);
+  return l;
+};
+
+let entryAsked = false;
+
+/**
+ * The document's round trip, as this page measured it (bounded, for a clock that misleads): what
+ * the pictures' first bytes take to come after they are asked for. 0 when it is not known.
+ */
+function roundTrip(): number {
+  try {
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const rtt = nav ? nav.responseStart - nav.requestStart : 0;
+    return Number.isFinite(rtt) ? Math.min(Math.max(rtt, 0), 1000) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The page's own code: its entry (and what that imports), once. */
+function askEntry(c: EarlyConfig): void {
+  if (entryAsked) return;
+  entryAsked = true;
+  for (const file of c.entry.preload) add('modulepreload', file);
+  const s = document.createElement('script');
+  s.type = 'module';
+  s.crossOrigin = '';
+  s.src = c.entry.script;
+  document.head.appendChild(s);
+}
+
 function start(c: EarlyConfig): void {
   markFirstFrame(document.documentElement, location.pathname);
-  const add = (rel: string, href: string, as?: string, priority?: 'high' | 'low') => {
-    const l = document.createElement('link');
-    l.rel = rel;
-    if (as) l.as = as;
-    if (as !== 'image') l.crossOrigin = '';
-    if (priority) l.setAttribute('fetchpriority', priority);
-    l.href = href;
-    document.head.appendChild(l);
-    return l;
-  };
+  const link = location.pathname === '/' ? parseEntryLink(location.search) : undefined;
+  // On a tag's road the pictures go first: /intro waits for them, and only for them.
+  const pictures = link ? introPictures(companyPath(link.key)).map((p) => c.assetBase + p) : [];
+  const loads = pictures.map((picture) => add('preload', picture, 'image', 'high'));
+
   const language = chooseLanguage(navigator.language);
   const texts = own(c.languages, language) ? c.languages[language] : [];
-  for (const file of language === c.fallback ? texts : [...texts, ...c.languages[c.fallback]]) {
-    add('modulepreload', file);
-  }
-  const route = own(c.routes, location.pathname) ? c.routes[location.pathname] : undefined;
-  if (route) {
-    for (const file of route.js) add('modulepreload', file);
-    for (const file of route.css) add('stylesheet', file);
-  }
+  // The page's code and the texts it draws first. On a tag's road they are asked for one round
+  // trip after the pictures (or as the first picture is in, if that is sooner): their bytes then
+  // come as the pictures' last ones do, instead of sharing the whole link with them, and they are
+  // in as early as before.
+  let codeAsked = false;
+  const code = () => {
+    if (codeAsked) return;
+    codeAsked = true;
+    for (const file of language === c.fallback ? texts : [...texts, ...c.languages[c.fallback]]) {
+      add('modulepreload', file);
+    }
+    askEntry(c);
+  };
   const fonts = () => {
     for (const file of own(c.fonts, language) ? c.fonts[language] : []) {
       add('preload', file, 'font');
     }
   };
-  const link = location.pathname === '/' ? parseEntryLink(location.search) : undefined;
-  // Off a tag's road nothing else is on the link: the first screen's faces can come at once.
   if (!link) {
+    code();
+    const route = own(c.routes, location.pathname) ? c.routes[location.pathname] : undefined;
+    if (route) {
+      for (const file of route.js) add('modulepreload', file);
+      for (const file of route.css) add('stylesheet', file);
+    }
+    // Off a tag's road nothing else is on the link: the first screen's faces can come at once.
     fonts();
     return;
   }
-  const pictures = introPictures(companyPath(link.key)).map((p) => c.assetBase + p);
+  setTimeout(code, roundTrip());
   let worker: Worker | undefined;
   let workerUrl = '';
 
   const announce = () => {
+    code();
     // Once only, and not when the page's code has already sent it itself.
     if (readEarlySlot('intro')) return;
     writeEarlySlot('intro', 'sending');
@@ -107,11 +153,11 @@ function start(c: EarlyConfig): void {
   };
   let pending = pictures.length;
   const settle = (loaded: boolean) => {
+    code();
     pending -= 1;
     if (!loaded || pending === 0) announce();
   };
-  for (const picture of pictures) {
-    const l = add('preload', picture, 'image', 'high');
+  for (const l of loads) {
     l.onload = () => settle(true);
     l.onerror = () => settle(false);
   }
@@ -230,8 +276,15 @@ function viaWorker(
   return intro;
 }
 
+const config = __EARLY_CONFIG__;
 try {
-  start(__EARLY_CONFIG__);
+  start(config);
 } catch {
-  // Only a head start: the screens fetch all of it themselves anyway.
+  // Only a head start: the screens fetch all of it themselves anyway. But the page's code comes
+  // from here alone.
+  try {
+    askEntry(config);
+  } catch {
+    // Nothing more can be done from here.
+  }
 }
