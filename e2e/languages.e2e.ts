@@ -192,6 +192,25 @@ async function rightToLeftProblems(page: Page, screen: string): Promise<string[]
   if (screen === 'panel-choice' && (await directionOf('.answer-panel__candidates')) !== 'ltr') {
     found.push('the candidates are not left to right');
   }
+  // A sentence with no Arabic in it (a text the catalogue lacks, in English) drawn right to left
+  // shows its full stop at its start.
+  const latinSentences = await page.evaluate(() =>
+    Array.from(document.body.querySelectorAll<HTMLElement>('*'))
+      .filter((el) => {
+        const own = Array.from(el.childNodes)
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim();
+        return (
+          /^[A-Za-z][^\u0600-\u06FF]*[A-Za-z][.!?]$/.test(own) &&
+          el.getClientRects().length > 0 &&
+          getComputedStyle(el).direction === 'rtl'
+        );
+      })
+      .map((el) => (el.textContent ?? '').trim().slice(0, 40)),
+  );
+  for (const text of latinSentences) found.push(`"${text}" is drawn right to left`);
   return found;
 }
 
