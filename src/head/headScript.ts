@@ -90,10 +90,8 @@ function start(c: EarlyConfig): void {
   // trip after the pictures (or as the first picture is in, if that is sooner): their bytes then
   // come as the pictures' last ones do, instead of sharing the whole link with them, and they are
   // in as early as before.
-  let codeAsked = false;
   const code = () => {
-    if (codeAsked) return;
-    codeAsked = true;
+    if (entryAsked) return;
     for (const file of language === c.fallback ? texts : [...texts, ...c.languages[c.fallback]]) {
       add('modulepreload', file);
     }
@@ -120,7 +118,6 @@ function start(c: EarlyConfig): void {
   let workerUrl = '';
 
   const announce = () => {
-    code();
     // Once only, and not when the page's code has already sent it itself.
     if (readEarlySlot('intro')) return;
     writeEarlySlot('intro', 'sending');
