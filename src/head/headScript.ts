@@ -89,7 +89,7 @@ function start(c: EarlyConfig): void {
   // The page's code and the texts it draws first. On a tag's road they are asked for one round
   // trip after the pictures (or as the first picture is in, if that is sooner): their bytes then
   // come as the pictures' last ones do, instead of sharing the whole link with them, and they are
-  // in as early as before.
+  // still in long before /step is answered.
   const code = () => {
     if (entryAsked) return;
     for (const file of language === c.fallback ? texts : [...texts, ...c.languages[c.fallback]]) {
