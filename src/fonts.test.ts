@@ -1,7 +1,14 @@
 // The page's own faces: the first screens' at once, the later ones at the buyer's first input, and
 // the body font's slices only once the first ones are in, whatever became of them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addTextFaces, loadPageFonts, type TextFaces } from './fonts';
+import {
+  addTextFaces,
+  holdRegularFaces,
+  loadPageFonts,
+  releaseRegularFaces,
+  resetFaceHoldForTests,
+  type TextFaces,
+} from './fonts';
 
 // What has been asked for, in order: the slices' style sheets record themselves when imported.
 const asked = vi.hoisted(() => [] as string[]);
@@ -60,6 +67,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  resetFaceHoldForTests();
 });
 
 const faces: TextFaces = {
@@ -90,6 +98,23 @@ describe('the text faces of the page', () => {
     window.dispatchEvent(new Event('pointerdown'));
     window.dispatchEvent(new Event('keydown'));
     expect(loadsOf('later-400')).toBe(1);
+  });
+
+  it("on a tag's link load the bold early ones at once and the regular ones once let go", async () => {
+    holdRegularFaces();
+    const settled = addTextFaces(faces);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([loadsOf('panel-400'), loadsOf('panel-700')]).toEqual([0, 1]);
+    releaseRegularFaces();
+    await settled;
+    expect([loadsOf('panel-400'), loadsOf('panel-700')]).toEqual([1, 1]);
+  });
+
+  it('load at once when they were let go before they were added', async () => {
+    holdRegularFaces();
+    releaseRegularFaces();
+    await addTextFaces(faces);
+    expect([loadsOf('panel-400'), loadsOf('panel-700')]).toEqual([1, 1]);
   });
 
   it('settle when an early face cannot be fetched, so that the slices come after all', async () => {

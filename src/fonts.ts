@@ -3,6 +3,8 @@
 // Ahead of them, a page draws its catalogue texts from small faces of just those characters
 // (src/i18n/faces), and asks for its script's slices only once these are in.
 
+import { firstOnTagRoad } from './i18n/faceWaves';
+
 /** A script face of the body font, beside the Latin, Greek and Cyrillic one that every page has. */
 export type ScriptFace = 'kr' | 'jp' | 'sc' | 'arabic' | 'thai';
 
@@ -113,7 +115,35 @@ const onFirstInput = (run: () => void) => {
   events.forEach((e) => addEventListener(e, once, true));
 };
 
-/** Puts a language's text faces in the page's font set; the early ones are loaded at once. */
+// On a tag's link the regular early faces wait: the page's head asks for them once /step is
+// answered (src/i18n/faceWaves.ts), and the intro lets them go then too, so that their loads here
+// take the head's downloads rather than starting their own. Anywhere else they come at once.
+let regularHeld: Promise<void> | undefined;
+let releaseHeld: (() => void) | undefined;
+
+/** From the tag's link on: the regular early faces wait for releaseRegularFaces(). */
+export function holdRegularFaces(): void {
+  if (regularHeld) return;
+  regularHeld = new Promise<void>((resolve) => {
+    releaseHeld = resolve;
+  });
+}
+
+/** The regular early faces may come. */
+export function releaseRegularFaces(): void {
+  releaseHeld?.();
+}
+
+/** Test hook: nothing held, as on a fresh page. */
+export function resetFaceHoldForTests(): void {
+  regularHeld = undefined;
+  releaseHeld = undefined;
+}
+
+/**
+ * Puts a language's text faces in the page's font set. The early ones are loaded at once, the
+ * regular ones among them after a hold (holdRegularFaces) when there is one.
+ */
 export function addTextFaces({ family, faces }: TextFaces): Promise<void> {
   const added = faces.map((f) => {
     const face = new FontFace(family, `url(${JSON.stringify(f.url)}) format('woff2')`, {
@@ -122,9 +152,12 @@ export function addTextFaces({ family, faces }: TextFaces): Promise<void> {
       display: 'swap',
     });
     document.fonts.add(face);
-    return { face, early: f.early };
+    return { face, early: f.early, first: firstOnTagRoad(f.weight) };
   });
-  const early = added.filter((f) => f.early).map((f) => f.face.load());
+  const held = regularHeld;
+  const early = added
+    .filter((f) => f.early)
+    .map((f) => (f.first || !held ? f.face.load() : held.then(() => f.face.load())));
   const settled = Promise.all(early).then(
     () => undefined,
     () => undefined,

@@ -226,6 +226,7 @@ async function main(): Promise<void> {
   const previewRuns = Number(option('preview-runs', '3'));
   const label = option('label', '');
   const cpuProfile = args.includes('--cpu-profile');
+  const trace = args.includes('--trace');
   const chrome = chromiumPath();
   const outDir = path.join(root, 'bench-results');
   mkdirSync(outDir, { recursive: true });
@@ -291,6 +292,11 @@ async function main(): Promise<void> {
             cpuProfilePath:
               cpuProfile && i === 1 && road === 'genuine'
                 ? path.join(outDir, `run-${language}-1.cpuprofile`)
+                : undefined,
+            // The second run where there is one: a fresh browser's first run is slower than any.
+            tracePath:
+              trace && i === Math.min(2, count) && road === 'genuine'
+                ? path.join(outDir, `run-${language}-${i}.trace.json`)
                 : undefined,
           });
           if (run.dialogs.length > 0)

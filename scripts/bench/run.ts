@@ -89,6 +89,8 @@ export interface RunOptions {
   timeoutMs?: number;
   /** Where to write a CPU profile of the page, from navigation start to the end of the run. */
   cpuProfilePath?: string;
+  /** Where to write a Chrome trace (timeline) of the page, from navigation start to the end. */
+  tracePath?: string;
 }
 
 /** A call to the service, on the page's clock. */
@@ -181,6 +183,9 @@ export async function runPage(options: RunOptions): Promise<RunRecord> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    if (options.tracePath) {
+      await options.browser.startTracing(page, { path: options.tracePath, screenshots: false });
+    }
 
     await page.goto(options.link, { waitUntil: 'commit', timeout: timeoutMs });
     if (options.road === 'genuine') {
@@ -204,6 +209,7 @@ export async function runPage(options: RunOptions): Promise<RunRecord> {
       const { profile: cpu } = await cdp.send('Profiler.stop');
       writeFileSync(options.cpuProfilePath, JSON.stringify(cpu));
     }
+    if (options.tracePath) await options.browser.stopTracing();
 
     const marks = JSON.parse(
       (await page.evaluate('JSON.stringify(window.__bench)')) as string,

@@ -43,10 +43,10 @@ export interface EarlyFetchOptions {
   /** The source modules of the verdict screens that the answer to /step may lead to. */
   verdicts: string[];
   /**
-   * Language -> the font files its first screens draw with, as source files (project-relative;
-   * those the build inlined are left out).
+   * Language -> the font files its first screens draw with, in their two waves, as source files
+   * (project-relative; those the build inlined are left out).
    */
-  fonts: Record<string, string[]>;
+  fonts: Record<string, { first: string[]; then: string[] }>;
 }
 
 interface AssetLike {
@@ -90,8 +90,10 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
       const assetOf = (source: string) =>
         assets.find((a) => a.originalFileNames?.includes(source))?.fileName;
       const fonts: EarlyConfig['fonts'] = {};
-      for (const [language, files] of Object.entries(options.fonts)) {
-        fonts[language] = files.map(assetOf).flatMap((f) => (f === undefined ? [] : [url(f)]));
+      const built = (files: string[]) =>
+        files.map(assetOf).flatMap((f) => (f === undefined ? [] : [url(f)]));
+      for (const [language, { first, then }] of Object.entries(options.fonts)) {
+        fonts[language] = { first: built(first), then: built(then) };
       }
       const entryChunk = chunks.find((c) => c.isEntry);
       if (!entryChunk) throw new Error('The build has no entry.');

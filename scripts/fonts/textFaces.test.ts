@@ -80,7 +80,12 @@ describe('the font files the page asks for before its first screens', () => {
       const own = manifest.languages[l].faces.filter((f) => EARLY_GROUPS.includes(f.group));
       // Every character an early group needs is in one of its faces, so no slice is asked for.
       expect(own.every((f) => f.absent === '')).toBe(true);
-      expect(early[l]).toEqual(own.map((f) => `src/i18n/faces/${f.file}`));
+      const file = (f: (typeof own)[number]) => `src/i18n/faces/${f.file}`;
+      // The bold ones first on a tag's road, the regular ones after them.
+      expect(early[l]).toEqual({
+        first: own.filter((f) => f.weight === 700).map(file),
+        then: own.filter((f) => f.weight === 400).map(file),
+      });
       expect(new Set(own.map((f) => f.weight))).toEqual(new Set([400, 700]));
     },
   );
@@ -88,9 +93,14 @@ describe('the font files the page asks for before its first screens', () => {
   it("ask for the common face's slices that hold what a source lacks", () => {
     const chars = (name: string) => groupCharacters(name).panel.join('');
     // A language without faces of its own needs the slices of what its first screens write.
-    expect(earlyFontFiles(['xx'])).toEqual({ xx: expect.any(Array) });
     expect(chars('xx')).not.toBe('');
-    expect(earlyFontFiles(['xx']).xx.every((f) => f.includes('@fontsource/noto-sans/'))).toBe(true);
-    expect(earlyFontFiles(['xx']).xx.some((f) => /latin-400/.test(f))).toBe(true);
+    const { first, then } = earlyFontFiles(['xx']).xx;
+    expect([...first, ...then].every((f) => f.includes('@fontsource/noto-sans/'))).toBe(true);
+    expect(then.some((f) => /latin-400/.test(f))).toBe(true);
+    expect(first.some((f) => /latin-700/.test(f))).toBe(true);
+    expect([
+      ...first.filter((f) => /-400-/.test(f)),
+      ...then.filter((f) => /-700-/.test(f)),
+    ]).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { firstOnTagRoad } from '../../src/i18n/faceWaves.ts';
 import { covers, parseFaceRules } from './faceRules.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -47,19 +48,19 @@ export const FACE_LANGUAGES = Object.keys(SOURCES) as FaceLanguage[];
 
 /**
  * The groups, each a face per weight, in the order a buyer meets them: a character goes to the
- * first group that writes it. `panel` is what the first screen draws (the answer panel, the
- * security banner), with the Latin letters, digits and punctuation that the service's texts on it
+ * first group that writes it. `panel` is what the first screen draws (the answer panel, the brand
+ * owner's advert strip above it, the security banner), with the Latin letters, digits and punctuation that the service's texts on it
  * are mostly written in, so that they take the same design and need no slice of their own;
  * `verdicts` the screens /step may lead to at once; `later` the rest, fetched at the buyer's first
  * input. The terms documents are left to the slices: they are long, app-only and drawn in their
  * own language.
  */
 export const GROUPS = [
-  { name: 'panel', namespaces: ['answer', 'loading'], withLatin: true },
+  { name: 'panel', namespaces: ['answer', 'loading', 'ad'], withLatin: true },
   { name: 'verdicts', namespaces: ['error', 'fake', 'fail', 'over'], withLatin: false },
   {
     name: 'later',
-    namespaces: ['check', 'ng', 'genuine', 'support', 'step', 'ad', 'apphome', 'agree'],
+    namespaces: ['check', 'ng', 'genuine', 'support', 'step', 'apphome', 'agree'],
     withLatin: false,
   },
 ] as const;
@@ -161,7 +162,9 @@ export function readManifest(): Manifest {
  * The font files (project-relative) that a language's first screens draw with: its early text
  * faces, and the common face's slices for the early groups' characters no text face holds.
  */
-export function earlyFontFiles(languages: readonly string[]): Record<string, string[]> {
+export function earlyFontFiles(
+  languages: readonly string[],
+): Record<string, { first: string[]; then: string[] }> {
   const manifest = readManifest();
   const common = WEIGHTS.map((weight) => {
     const sheet = path.join(COMMON_FACE, `${weight}.css`);
@@ -170,7 +173,7 @@ export function earlyFontFiles(languages: readonly string[]): Record<string, str
       file: path.relative(ROOT, path.resolve(COMMON_FACE, rule.woff2)).split(path.sep).join('/'),
     }));
   }).flat();
-  const out: Record<string, string[]> = {};
+  const out: Record<string, { first: string[]; then: string[] }> = {};
   for (const language of languages) {
     const own = manifest.languages[language as FaceLanguage];
     const groups = groupCharacters(language);
@@ -179,11 +182,19 @@ export function earlyFontFiles(languages: readonly string[]): Record<string, str
     const rest = own
       ? faces.flatMap((f) => [...f.absent])
       : early.flatMap((g) => groups[g.name]).filter((c) => !/\s/.test(c));
-    const files = faces.map((f) => path.relative(ROOT, path.join(OUT, f.file)));
+    const files: { file: string; weight: number }[] = faces.map((f) => ({
+      file: path.relative(ROOT, path.join(OUT, f.file)),
+      weight: f.weight,
+    }));
     for (const rule of common) {
-      if (rest.some((c) => covers(rule, c.codePointAt(0)!))) files.push(rule.file);
+      if (rest.some((c) => covers(rule, c.codePointAt(0)!))) {
+        files.push({ file: rule.file, weight: rule.weight });
+      }
     }
-    out[language] = [...new Set(files)];
+    const wave = (first: boolean) => [
+      ...new Set(files.filter((f) => firstOnTagRoad(f.weight) === first).map((f) => f.file)),
+    ];
+    out[language] = { first: wave(true), then: wave(false) };
   }
   return out;
 }

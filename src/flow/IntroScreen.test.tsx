@@ -9,6 +9,7 @@ import {
   type NavigateFunction,
 } from '../core/navigation';
 import * as api from '../core/api';
+import * as fonts from '../fonts';
 import { readHelpData } from '../core/helpData';
 import type { IntroAnswer } from '../core/messages';
 import { readText, writeText } from '../platform/storage';
@@ -24,6 +25,7 @@ vi.mock('../core/api', () => ({
   postStep: vi.fn(),
 }));
 vi.mock('./laterScreens', () => ({ prefetchLaterScreens: vi.fn(), prefetchSerialFont: vi.fn() }));
+vi.mock('../fonts', () => ({ releaseRegularFaces: vi.fn() }));
 
 const postIntro = vi.mocked(api.postIntro);
 const postStep = vi.mocked(api.postStep);
@@ -83,6 +85,36 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('IntroScreen', () => {
+  describe("lets the page's regular faces go", () => {
+    const released = vi.mocked(fonts.releaseRegularFaces);
+    beforeEach(() => released.mockReset());
+
+    it('once the screen that /step leads to has been drawn, not before', async () => {
+      const frames: FrameRequestCallback[] = [];
+      const raf = vi
+        .spyOn(window, 'requestAnimationFrame')
+        .mockImplementation((f) => frames.push(f));
+      openAt('/?ABCD12=m1');
+      await waitFor(() => expect(opened()?.path).toBe('/step'));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(released).not.toHaveBeenCalled();
+      frames.forEach((f) => f(0));
+      await waitFor(() => expect(released).toHaveBeenCalledOnce());
+      raf.mockRestore();
+    });
+
+    it.each([
+      ['the link is malformed', '/?bad', () => undefined],
+      ['the service refuses the tag', '/?ABCD12=m1', () => postIntro.mockResolvedValue(undefined)],
+      ['/step fails', '/?ABCD12=m1', () => postStep.mockRejectedValue(new TypeError('offline'))],
+    ])('at once when %s', async (_, entry, arrange) => {
+      arrange();
+      openAt(entry);
+      await waitFor(() => expect(opened()?.path).toBe('/error'));
+      await waitFor(() => expect(released).toHaveBeenCalledOnce());
+    });
+  });
+
   it('walks a valid link through /intro and /step to the step screen', async () => {
     writeText('OrmUserID', '{"old":1}');
     openAt('/?ABCD12=m1');

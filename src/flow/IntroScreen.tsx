@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { useLocation, type NavigateFunction } from '../core/navigation';
 import { introSentAhead, postIntro, postStep } from '../core/api';
 import { companyPath } from '../core/companyPath';
+import { releaseRegularFaces } from '../fonts';
 import { writeHelpData, removeHelpData } from '../core/helpData';
 import { isIntroAccepted, readUserId, storeIdentity } from '../core/identity';
 import { requestLanguage } from '../core/language';
@@ -54,6 +55,25 @@ interface RunHooks {
 
 /** The road from the tag's link to the routing of the /step answer. */
 export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
+  let routed = false;
+  try {
+    routed = await walkIntro(search, hooks);
+  } finally {
+    // The page's regular faces: once the screen that /step leads to has been drawn, or at once
+    // when the road ended anywhere else (src/i18n/faceWaves.ts).
+    if (routed) afterNextFrame(releaseRegularFaces);
+    else releaseRegularFaces();
+  }
+}
+
+/** Runs `run` once the page has drawn its next frame (or at once where no frames are drawn). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return run();
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** Whether it routed the answer to /step. */
+async function walkIntro(search: string, hooks: RunHooks): Promise<boolean> {
   const { navigate, isCurrent, accept } = hooks;
   const link = parseEntryLink(search);
   if (!link) {
@@ -61,7 +81,7 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
     // that is done, a moment later.
     await Promise.resolve();
     void navigate('/error');
-    return;
+    return false;
   }
   const { key, message } = link;
   const path = companyPath(key);
@@ -70,7 +90,7 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
   // /intro, it has waited for them itself.
   const pictures = preloadImages(introPreloadUrls(path));
   if (!introSentAhead()) await pictures;
-  if (!isCurrent()) return;
+  if (!isCurrent()) return false;
 
   try {
     const language = requestLanguage();
@@ -85,10 +105,10 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
     // The next screens download while /intro and /step are under way, behind /intro on the line.
     warmEntry(key);
     const intro = await introCall;
-    if (!isCurrent()) return;
+    if (!isCurrent()) return false;
     if (!isIntroAccepted(intro)) {
       void navigate('/error');
-      return;
+      return false;
     }
     storeIdentity(intro);
     const request = stepAfterIntro(intro, link, language);
@@ -102,10 +122,12 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
     const stepCall = postStep(request);
     prefetchSerialFont();
     const step = await stepCall;
-    if (!isCurrent()) return;
+    if (!isCurrent()) return false;
     routeStepAnswer(navigate, step, key, message, colours.step_titlebar_color);
+    return true;
   } catch {
     if (isCurrent()) void navigate('/error');
+    return false;
   }
 }
 

@@ -22,8 +22,9 @@ export interface EarlyConfig {
    */
   verdicts: { js: string[]; css: string[] };
   /**
-   * Language code -> the font files its first screens draw with: asked for with `next` on a
-   * tag's road (the pictures come first), at once on any other page.
+   * Language code -> the font files its first screens draw with, in two waves
+   * (src/i18n/faceWaves.ts): on a tag's road `first` goes with `next` (the pictures come first)
+   * and `then` once /intro is answered; on any other page both at once.
    */
-  fonts: Record<string, string[]>;
+  fonts: Record<string, { first: string[]; then: string[] }>;
 }

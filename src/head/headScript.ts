@@ -97,10 +97,9 @@ function start(c: EarlyConfig): void {
     }
     askEntry(c);
   };
-  const fonts = () => {
-    for (const file of own(c.fonts, language) ? c.fonts[language] : []) {
-      add('preload', file, 'font');
-    }
+  const faces = own(c.fonts, language) ? c.fonts[language] : { first: [], then: [] };
+  const fonts = (wave: 'first' | 'then') => {
+    for (const file of faces[wave]) add('preload', file, 'font');
   };
   if (!link) {
     code();
@@ -110,7 +109,8 @@ function start(c: EarlyConfig): void {
       for (const file of route.css) add('stylesheet', file);
     }
     // Off a tag's road nothing else is on the link: the first screen's faces can come at once.
-    fonts();
+    fonts('first');
+    fonts('then');
     return;
   }
   setTimeout(code, roundTrip());
@@ -139,8 +139,9 @@ function start(c: EarlyConfig): void {
       writeEarlySlot('intro', { body, call, cookie });
       for (const file of c.next.js) add('modulepreload', file);
       for (const file of c.next.css) add('preload', file, 'style');
-      // The faces the panel is drawn in, so that it is readable as it shows; and the verdicts'.
-      fonts();
+      // The bold faces of the panel and the verdicts' headings. The regular ones are the page's
+      // to ask for, once the screen after the intro is drawn (src/i18n/faceWaves.ts).
+      fonts('first');
       // Behind them, whichever verdict /step may give, so that it shows without a further trip.
       for (const file of c.verdicts.js) add('modulepreload', file, undefined, 'low');
       for (const file of c.verdicts.css) add('preload', file, 'style', 'low');

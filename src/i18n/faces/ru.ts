@@ -16,7 +16,7 @@ export const faces: TextFaces = {
       url: panel400,
       early: true,
       range:
-        'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BF, U+D7, U+F7, U+412, U+414, U+41D-41F, U+421, U+430-443, U+447, U+449, U+44B-44C, U+44E-44F, U+2010-2013, U+2015-2027, U+2030-203A',
+        'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BF, U+D7, U+F7, U+412, U+414, U+41D-41F, U+421, U+430-443, U+445-447, U+449, U+44B-44C, U+44E-44F, U+2010-2013, U+2015-2027, U+2030-203A',
     },
     {
       group: 'panel',
@@ -24,21 +24,21 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BF, U+D7, U+F7, U+412, U+414, U+41D-41F, U+421, U+430-443, U+447, U+449, U+44B-44C, U+44E-44F, U+2010-2013, U+2015-2027, U+2030-203A',
+        'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BF, U+D7, U+F7, U+412, U+414, U+41D-41F, U+421, U+430-443, U+445-447, U+449, U+44B-44C, U+44E-44F, U+2010-2013, U+2015-2027, U+2030-203A',
     },
     {
       group: 'verdicts',
       weight: 400,
       url: verdicts400,
       early: true,
-      range: 'U+AB, U+BB, U+415, U+41A, U+41C, U+42D, U+445-446, U+448, U+44D, U+451, U+2014',
+      range: 'U+AB, U+BB, U+415, U+41A, U+41C, U+42D, U+448, U+44D, U+451, U+2014',
     },
     {
       group: 'verdicts',
       weight: 700,
       url: verdicts700,
       early: true,
-      range: 'U+AB, U+BB, U+415, U+41A, U+41C, U+42D, U+445-446, U+448, U+44D, U+451, U+2014',
+      range: 'U+AB, U+BB, U+415, U+41A, U+41C, U+42D, U+448, U+44D, U+451, U+2014',
     },
     {
       group: 'later',
