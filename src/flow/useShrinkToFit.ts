@@ -19,8 +19,15 @@ export function useShrinkToFit(ref: { current: HTMLElement | null }, text: strin
     const el = ref.current;
     if (!el) return;
     const fit = () => {
-      let scale = 1;
       el.style.setProperty('--fit-scale', '1');
+      const wide = el.scrollWidth;
+      const room = el.clientWidth;
+      if (wide <= room) return;
+      // A text's width follows its size, so one measure finds the step that fits; each further
+      // measure lays the page out again, on a phone some milliseconds each, and is made only
+      // where rounding left the text a little too wide.
+      let scale = Math.max(MIN_SCALE, Math.floor(room / wide / STEP + 1e-9) * STEP);
+      el.style.setProperty('--fit-scale', scale.toFixed(2));
       while (scale > MIN_SCALE && el.scrollWidth > el.clientWidth) {
         scale = Math.max(MIN_SCALE, scale - STEP);
         el.style.setProperty('--fit-scale', scale.toFixed(2));
