@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addTextFaces,
-  holdRegularFaces,
+  holdSecondWave,
   loadPageFonts,
-  releaseRegularFaces,
+  releaseSecondWave,
   resetFaceHoldForTests,
   type TextFaces,
 } from './fonts';
@@ -75,6 +75,8 @@ const faces: TextFaces = {
   faces: [
     { group: 'panel', weight: 400, url: '/a/panel-400.woff2', early: true, range: 'U+20-7E' },
     { group: 'panel', weight: 700, url: '/a/panel-700.woff2', early: true, range: 'U+20-7E' },
+    { group: 'verdicts', weight: 400, url: '/a/verdicts-400.woff2', early: true, range: 'U+8A3C' },
+    { group: 'verdicts', weight: 700, url: '/a/verdicts-700.woff2', early: true, range: 'U+8A3C' },
     { group: 'later', weight: 400, url: '/a/later-400.woff2', early: false, range: 'U+8A8D' },
   ],
 };
@@ -83,10 +85,12 @@ const loadsOf = (name: string) => made.find((f) => f.source.includes(name))!.loa
 describe('the text faces of the page', () => {
   it('are all declared, with their family, weight and range', async () => {
     await addTextFaces(faces);
-    expect(document.fonts.add).toHaveBeenCalledTimes(3);
+    expect(document.fonts.add).toHaveBeenCalledTimes(5);
     expect(made.map((f) => [f.family, f.descriptors.weight, f.descriptors.unicodeRange])).toEqual([
       ['Noto Sans JP Texts', '400', 'U+20-7E'],
       ['Noto Sans JP Texts', '700', 'U+20-7E'],
+      ['Noto Sans JP Texts', '400', 'U+8A3C'],
+      ['Noto Sans JP Texts', '700', 'U+8A3C'],
       ['Noto Sans JP Texts', '400', 'U+8A8D'],
     ]);
     expect(made[0].source).toBe(`url("/a/panel-400.woff2") format('woff2')`);
@@ -94,27 +98,31 @@ describe('the text faces of the page', () => {
 
   it('load the early ones at once and the later ones at the first touch or key', async () => {
     await addTextFaces(faces);
-    expect([loadsOf('panel-400'), loadsOf('panel-700'), loadsOf('later-400')]).toEqual([1, 1, 0]);
+    expect([loadsOf('panel-400'), loadsOf('verdicts-400'), loadsOf('later-400')]).toEqual([
+      1, 1, 0,
+    ]);
     window.dispatchEvent(new Event('pointerdown'));
     window.dispatchEvent(new Event('keydown'));
     expect(loadsOf('later-400')).toBe(1);
   });
 
-  it("on a tag's link load the bold early ones at once and the regular ones once let go", async () => {
-    holdRegularFaces();
+  it("on a tag's link load the first panel's and the verdicts' bold ones at once, the verdicts' regular ones once let go", async () => {
+    holdSecondWave();
     const settled = addTextFaces(faces);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect([loadsOf('panel-400'), loadsOf('panel-700')]).toEqual([0, 1]);
-    releaseRegularFaces();
+    const loads = () =>
+      ['panel-400', 'panel-700', 'verdicts-400', 'verdicts-700'].map((f) => loadsOf(f));
+    expect(loads()).toEqual([1, 1, 0, 1]);
+    releaseSecondWave();
     await settled;
-    expect([loadsOf('panel-400'), loadsOf('panel-700')]).toEqual([1, 1]);
+    expect(loads()).toEqual([1, 1, 1, 1]);
   });
 
   it('load at once when they were let go before they were added', async () => {
-    holdRegularFaces();
-    releaseRegularFaces();
+    holdSecondWave();
+    releaseSecondWave();
     await addTextFaces(faces);
-    expect([loadsOf('panel-400'), loadsOf('panel-700')]).toEqual([1, 1]);
+    expect(loadsOf('verdicts-400')).toBe(1);
   });
 
   it('settle when an early face cannot be fetched, so that the slices come after all', async () => {

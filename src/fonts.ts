@@ -115,34 +115,34 @@ const onFirstInput = (run: () => void) => {
   events.forEach((e) => addEventListener(e, once, true));
 };
 
-// On a tag's link the regular early faces wait: the page's head asks for them once /step is
-// answered (src/i18n/faceWaves.ts), and the intro lets them go then too, so that their loads here
-// take the head's downloads rather than starting their own. Anywhere else they come at once.
-let regularHeld: Promise<void> | undefined;
+// On a tag's link the early faces that are not in the first wave (src/i18n/faceWaves.ts: the
+// verdicts' regular ones) wait until the intro lets them go, once the screen after it has been
+// drawn. Anywhere else they come at once.
+let secondHeld: Promise<void> | undefined;
 let releaseHeld: (() => void) | undefined;
 
-/** From the tag's link on: the regular early faces wait for releaseRegularFaces(). */
-export function holdRegularFaces(): void {
-  if (regularHeld) return;
-  regularHeld = new Promise<void>((resolve) => {
+/** From the tag's link on: the second wave of early faces waits for releaseSecondWave(). */
+export function holdSecondWave(): void {
+  if (secondHeld) return;
+  secondHeld = new Promise<void>((resolve) => {
     releaseHeld = resolve;
   });
 }
 
-/** The regular early faces may come. */
-export function releaseRegularFaces(): void {
+/** The second wave of early faces may come. */
+export function releaseSecondWave(): void {
   releaseHeld?.();
 }
 
 /** Test hook: nothing held, as on a fresh page. */
 export function resetFaceHoldForTests(): void {
-  regularHeld = undefined;
+  secondHeld = undefined;
   releaseHeld = undefined;
 }
 
 /**
  * Puts a language's text faces in the page's font set. The early ones are loaded at once, the
- * regular ones among them after a hold (holdRegularFaces) when there is one.
+ * second wave among them after a hold (holdSecondWave) when there is one.
  */
 export function addTextFaces({ family, faces }: TextFaces): Promise<void> {
   const added = faces.map((f) => {
@@ -152,9 +152,9 @@ export function addTextFaces({ family, faces }: TextFaces): Promise<void> {
       display: 'swap',
     });
     document.fonts.add(face);
-    return { face, early: f.early, first: firstOnTagRoad(f.weight) };
+    return { face, early: f.early, first: firstOnTagRoad(f.group, f.weight) };
   });
-  const held = regularHeld;
+  const held = secondHeld;
   const early = added
     .filter((f) => f.early)
     .map((f) => (f.first || !held ? f.face.load() : held.then(() => f.face.load())));

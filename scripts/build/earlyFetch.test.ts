@@ -16,8 +16,8 @@ const config: EarlyFetchConfig = {
   next: { js: ['/assets/step-1.js'], css: ['/assets/step-1.css'] },
   verdicts: { js: ['/assets/Fake-1.js', '/assets/Over-1.js'], css: ['/assets/Over-1.css'] },
   fonts: {
-    en: { first: ['/assets/latin-700-1.woff2'], then: ['/assets/latin-400-1.woff2'] },
-    ko: { first: ['/assets/ko-panel-700-1.woff2'], then: ['/assets/ko-panel-400-1.woff2'] },
+    en: { first: ['/assets/latin-1.woff2'], then: ['/assets/en-verdicts-400-1.woff2'] },
+    ko: { first: ['/assets/ko-panel-1.woff2'], then: ['/assets/ko-verdicts-400-1.woff2'] },
   },
 };
 
@@ -180,13 +180,13 @@ describe('the head script of the web page', () => {
       'script /assets/index-1.js',
       'modulepreload /assets/ErrorScreen-1.js',
       'stylesheet /assets/page-1.css',
-      'preload /assets/latin-700-1.woff2',
-      'preload /assets/latin-400-1.woff2',
+      'preload /assets/latin-1.woff2',
+      'preload /assets/en-verdicts-400-1.woff2',
     ]);
   });
 
   it.each([
-    ['/', '?bad', 'ko-KR', ['/assets/ko-panel-700-1.woff2', '/assets/ko-panel-400-1.woff2']],
+    ['/', '?bad', 'ko-KR', ['/assets/ko-panel-1.woff2', '/assets/ko-verdicts-400-1.woff2']],
     ['/error', '', 'de', []],
   ])(
     'off a tag road (%s%s in %s) asks for the first screen faces at once',
@@ -288,25 +288,25 @@ describe('the head script of the web page', () => {
         body: introBody('device-7', 'ko'),
         cookie: 'device-7',
       });
-      // The step screen's files and the bold faces go with it, then every verdict screen's at
+      // The step screen's files and the first faces go with it, then every verdict screen's at
       // low priority.
       expect(asked.slice(-6).map((a) => `${a.rel} ${a.href} ${a.priority ?? '-'}`)).toEqual([
         'modulepreload /assets/step-1.js -',
         'preload /assets/step-1.css -',
-        'preload /assets/ko-panel-700-1.woff2 -',
+        'preload /assets/ko-panel-1.woff2 -',
         'modulepreload /assets/Fake-1.js low',
         'modulepreload /assets/Over-1.js low',
         'preload /assets/Over-1.css low',
       ]);
     });
 
-    it('leaves the regular faces to the page, even once /intro and /step are answered', async () => {
+    it("leaves the verdicts' regular faces to the page, even once /intro and /step are answered", async () => {
       const { asked, sent } = start('/', link, 'ko-KR', 'device-7', accepted);
       asked.filter((a) => a.as === 'image').forEach((p) => p.onload?.());
       await vi.waitFor(() => expect(sent.map((s) => s.url)).toContain('/api/v1/step'));
       await new Promise((resolve) => setTimeout(resolve, 10));
       const fonts = asked.filter((a) => a.as === 'font').map((a) => a.href);
-      expect(fonts).toEqual(['/assets/ko-panel-700-1.woff2']);
+      expect(fonts).toEqual(['/assets/ko-panel-1.woff2']);
     });
 
     it.each([

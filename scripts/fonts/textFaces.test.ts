@@ -81,10 +81,12 @@ describe('the font files the page asks for before its first screens', () => {
       // Every character an early group needs is in one of its faces, so no slice is asked for.
       expect(own.every((f) => f.absent === '')).toBe(true);
       const file = (f: (typeof own)[number]) => `src/i18n/faces/${f.file}`;
-      // The bold ones first on a tag's road, the regular ones after them.
+      // On a tag's road the first panel's faces and the verdicts' bold ones first, the verdicts'
+      // regular ones after them.
+      const later = (f: (typeof own)[number]) => f.group === 'verdicts' && f.weight === 400;
       expect(early[l]).toEqual({
-        first: own.filter((f) => f.weight === 700).map(file),
-        then: own.filter((f) => f.weight === 400).map(file),
+        first: own.filter((f) => !later(f)).map(file),
+        then: own.filter(later).map(file),
       });
       expect(new Set(own.map((f) => f.weight))).toEqual(new Set([400, 700]));
     },
@@ -95,12 +97,10 @@ describe('the font files the page asks for before its first screens', () => {
     // A language without faces of its own needs the slices of what its first screens write.
     expect(chars('xx')).not.toBe('');
     const { first, then } = earlyFontFiles(['xx']).xx;
-    expect([...first, ...then].every((f) => f.includes('@fontsource/noto-sans/'))).toBe(true);
-    expect(then.some((f) => /latin-400/.test(f))).toBe(true);
+    expect(first.every((f) => f.includes('@fontsource/noto-sans/'))).toBe(true);
+    // They serve the first panel's texts, in both weights, and come with the first faces.
+    expect(first.some((f) => /latin-400/.test(f))).toBe(true);
     expect(first.some((f) => /latin-700/.test(f))).toBe(true);
-    expect([
-      ...first.filter((f) => /-400-/.test(f)),
-      ...then.filter((f) => /-700-/.test(f)),
-    ]).toEqual([]);
+    expect(then).toEqual([]);
   });
 });

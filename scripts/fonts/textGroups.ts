@@ -182,8 +182,9 @@ export function earlyFontFiles(
     const rest = own
       ? faces.flatMap((f) => [...f.absent])
       : early.flatMap((g) => groups[g.name]).filter((c) => !/\s/.test(c));
-    const files: { file: string; weight: number }[] = faces.map((f) => ({
+    const files: { file: string; group?: string; weight: number }[] = faces.map((f) => ({
       file: path.relative(ROOT, path.join(OUT, f.file)),
+      group: f.group,
       weight: f.weight,
     }));
     for (const rule of common) {
@@ -192,7 +193,9 @@ export function earlyFontFiles(
       }
     }
     const wave = (first: boolean) => [
-      ...new Set(files.filter((f) => firstOnTagRoad(f.weight) === first).map((f) => f.file)),
+      ...new Set(
+        files.filter((f) => firstOnTagRoad(f.group, f.weight) === first).map((f) => f.file),
+      ),
     ];
     out[language] = { first: wave(true), then: wave(false) };
   }

@@ -25,7 +25,7 @@ vi.mock('../core/api', () => ({
   postStep: vi.fn(),
 }));
 vi.mock('./laterScreens', () => ({ prefetchLaterScreens: vi.fn(), prefetchSerialFont: vi.fn() }));
-vi.mock('../fonts', () => ({ releaseRegularFaces: vi.fn() }));
+vi.mock('../fonts', () => ({ releaseSecondWave: vi.fn() }));
 
 const postIntro = vi.mocked(api.postIntro);
 const postStep = vi.mocked(api.postStep);
@@ -86,7 +86,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('IntroScreen', () => {
   describe("lets the page's regular faces go", () => {
-    const released = vi.mocked(fonts.releaseRegularFaces);
+    const released = vi.mocked(fonts.releaseSecondWave);
     beforeEach(() => released.mockReset());
 
     it('once the screen that /step leads to has been drawn, not before', async () => {

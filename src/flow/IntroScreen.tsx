@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { useLocation, type NavigateFunction } from '../core/navigation';
 import { introSentAhead, postIntro, postStep } from '../core/api';
 import { companyPath } from '../core/companyPath';
-import { releaseRegularFaces } from '../fonts';
+import { releaseSecondWave } from '../fonts';
 import { writeHelpData, removeHelpData } from '../core/helpData';
 import { isIntroAccepted, readUserId, storeIdentity } from '../core/identity';
 import { requestLanguage } from '../core/language';
@@ -59,10 +59,10 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
   try {
     routed = await walkIntro(search, hooks);
   } finally {
-    // The page's regular faces: once the screen that /step leads to has been drawn, or at once
+    // The page's second wave of faces: once the screen that /step leads to has been drawn, or at once
     // when the road ended anywhere else (src/i18n/faceWaves.ts).
-    if (routed) afterNextFrame(releaseRegularFaces);
-    else releaseRegularFaces();
+    if (routed) afterNextFrame(releaseSecondWave);
+    else releaseSecondWave();
   }
 }
 

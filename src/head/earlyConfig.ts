@@ -24,7 +24,7 @@ export interface EarlyConfig {
   /**
    * Language code -> the font files its first screens draw with, in two waves
    * (src/i18n/faceWaves.ts): on a tag's road `first` goes with `next` (the pictures come first)
-   * and `then` once /intro is answered; on any other page both at once.
+   * and `then` is left to the page's own code; on any other page both at once.
    */
   fonts: Record<string, { first: string[]; then: string[] }>;
 }

@@ -139,8 +139,8 @@ function start(c: EarlyConfig): void {
       writeEarlySlot('intro', { body, call, cookie });
       for (const file of c.next.js) add('modulepreload', file);
       for (const file of c.next.css) add('preload', file, 'style');
-      // The bold faces of the panel and the verdicts' headings. The regular ones are the page's
-      // to ask for, once the screen after the intro is drawn (src/i18n/faceWaves.ts).
+      // The first panel's faces and the verdicts' bold ones; the rest are the page's to ask for,
+      // once the screen after the intro is drawn (src/i18n/faceWaves.ts).
       fonts('first');
       // Behind them, whichever verdict /step may give, so that it shows without a further trip.
       for (const file of c.verdicts.js) add('modulepreload', file, undefined, 'low');
