@@ -49,11 +49,11 @@ export const FACE_LANGUAGES = Object.keys(SOURCES) as FaceLanguage[];
 /**
  * The groups, each a face per weight, in the order a buyer meets them: a character goes to the
  * first group that writes it. `panel` is what the first screen draws (the answer panel, the brand
- * owner's advert strip above it, the security banner), with the Latin letters, digits and punctuation that the service's texts on it
- * are mostly written in, so that they take the same design and need no slice of their own;
- * `verdicts` the screens /step may lead to at once; `later` the rest, fetched at the buyer's first
- * input. The terms documents are left to the slices: they are long, app-only and drawn in their
- * own language.
+ * owner's advert strip above it, the security banner), with the Latin letters, digits and
+ * punctuation that the service's texts on it are mostly written in, so that they take the same
+ * design and need no slice of their own; `verdicts` the screens /step may lead to at once;
+ * `later` the rest, fetched at the buyer's first input. The terms documents are left to the
+ * slices: they are long, app-only and drawn in their own language.
  */
 export const GROUPS = [
   { name: 'panel', namespaces: ['answer', 'loading', 'ad'], withLatin: true },

@@ -2,12 +2,12 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { useLocation, type NavigateFunction } from '../core/navigation';
 import { introSentAhead, postIntro, postStep } from '../core/api';
 import { companyPath } from '../core/companyPath';
-import { releaseSecondWave } from '../fonts';
 import { writeHelpData, removeHelpData } from '../core/helpData';
 import { isIntroAccepted, readUserId, storeIdentity } from '../core/identity';
 import { requestLanguage } from '../core/language';
 import { stepAfterIntro } from '../core/requests';
 import { routeStepAnswer } from '../core/routeStepAnswer';
+import { releaseSecondWave } from '../fonts';
 import { prefetchLaterScreens, prefetchSerialFont } from './laterScreens';
 import { LoadingScreen, type LoadingData } from './LoadingScreen';
 import { parseEntryLink } from './parseEntryLink';
@@ -59,8 +59,8 @@ export async function runIntro(search: string, hooks: RunHooks): Promise<void> {
   try {
     routed = await walkIntro(search, hooks);
   } finally {
-    // The page's second wave of faces: once the screen that /step leads to has been drawn, or at once
-    // when the road ended anywhere else (src/i18n/faceWaves.ts).
+    // The page's second wave of faces: once the screen that /step leads to has been drawn, or at
+    // once when the road ended anywhere else (src/i18n/faceWaves.ts).
     if (routed) afterNextFrame(releaseSecondWave);
     else releaseSecondWave();
   }

@@ -7,6 +7,9 @@
 // src/fonts.ts), so that nothing of theirs shares the link with the step screen's code and the
 // two answers. Off a tag's road all come at once.
 
-/** Whether a face (of a text group, or a slice of the body font) is among the first a tag's link asks for. */
+/**
+ * Whether a face (of a text group, or a slice of the body font: no group) is among the first a
+ * tag's link asks for.
+ */
 export const firstOnTagRoad = (group: string | undefined, weight: number): boolean =>
   group !== 'verdicts' || weight >= 700;
