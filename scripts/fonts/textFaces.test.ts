@@ -10,6 +10,7 @@ import {
   EARLY_GROUPS,
   FACE_LANGUAGES,
   OUT,
+  ROOT,
   earlyFontFiles,
   groupCharacters,
   LATIN_SIGNS,
@@ -36,6 +37,25 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
           sorted(chars),
         );
       }
+    }
+  });
+
+  it("hold in its panel faces everything the step screen first draws: the panel's texts and the advert strip's", () => {
+    // Whatever a first draw needs beyond them is fetched on demand as the screen is laid out.
+    const texts = (namespace: string) =>
+      Object.values(
+        JSON.parse(
+          readFileSync(path.join(ROOT, 'src/i18n/locales', language, `${namespace}.json`), 'utf8'),
+        ) as Record<string, string>,
+      ).join('');
+    const drawn = new Set([...(texts('answer') + texts('ad'))].filter((c) => !/\s/.test(c)));
+    for (const weight of [400, 700]) {
+      const panel = faces.find((f) => f.group === 'panel' && f.weight === weight);
+      const covered = new Set([...(panel?.chars ?? ''), ...(panel?.absent ?? '')]);
+      expect(
+        [...drawn].filter((c) => !covered.has(c)),
+        `panel ${weight}`,
+      ).toEqual([]);
     }
   });
 
