@@ -251,3 +251,47 @@ for (const language of ['ko', 'ja', 'zh', 'ar', 'th'] as const) {
     }
   });
 }
+
+// On a tag's link the faces come in two waves: the first panel's (and the verdicts' bold ones)
+// with the step screen's code, before /step is sent; the verdicts' regular ones only once the
+// screen after the intro is on the page, so that they never share the link with the challenge.
+test("ko: a tag's link asks for the verdicts' regular face only once the first panel is on the page", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    locale: DEVICE_LOCALES.ko,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 37.5665, longitude: 126.978 },
+  });
+  try {
+    const page = await context.newPage();
+    // When the first panel is put on the page, on the clock the requests are timed by here.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="panel-slot-0"]')) return;
+        (window as unknown as { panelAt: number }).panelAt = Date.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const asked = new Map<string, number>();
+    // The head's worker sends /intro and /step: the context sees its requests too.
+    context.on('request', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop() ?? '';
+      const face = /^(ko-(?:panel|verdicts)-\d00)-.*\.woff2$/.exec(name);
+      const key = face ? face[1] : name === 'step' && r.method() === 'POST' ? '/step' : undefined;
+      if (key && !asked.has(key)) asked.set(key, Date.now());
+    });
+    await SCREENS.find((s) => s.name === 'panel-keyin')!.open(page, tags);
+    await expect.poll(() => asked.has('ko-verdicts-400')).toBe(true);
+    const panelAt = await page.evaluate(() => (window as unknown as { panelAt: number }).panelAt);
+    const at = (key: string) => asked.get(key) ?? Number.NaN;
+    expect(at('ko-panel-400')).toBeLessThanOrEqual(at('/step'));
+    expect(at('ko-verdicts-700')).toBeLessThanOrEqual(at('/step'));
+    expect(at('ko-verdicts-400')).toBeGreaterThanOrEqual(panelAt);
+  } finally {
+    await context.close();
+  }
+});
