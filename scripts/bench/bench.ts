@@ -252,6 +252,7 @@ async function main(): Promise<void> {
     h2Port: ports.h2,
     port: ports.front,
     setupDelayMs,
+    answerDelayMs: profile.latencyMs,
     certificate,
   });
   let browser: Browser | undefined;

@@ -4,7 +4,12 @@ import type { CDPSession } from '@playwright/test';
 import { budgets } from '../size-check/budgets';
 
 export const profile = {
-  /** Added to every request's round trip (CDP adds it between request and answer headers). */
+  /**
+   * Every request's round trip. Through the bench's front door it is the door that holds each
+   * answer back this long, headers and all; CDP's own latency would delay only the body, so a page
+   * would see its answers' headers at once. Pages opened without the door (the native preview) get
+   * CDP's.
+   */
   latencyMs: 150,
   /** 1.6 Mbit/s down and 750 kbit/s up, in bytes per second. */
   downloadBytesPerSecond: 1_600_000 / 8,
@@ -20,12 +25,15 @@ export const profile = {
   connectionRoundTrips: 2,
 };
 
-/** Puts the profile's network and CPU on a page, through its CDP session. */
-export async function emulatePhone(cdp: CDPSession): Promise<void> {
+/**
+ * Puts the profile's network and CPU on a page, through its CDP session; the round trip too unless
+ * the page's server holds its answers back itself (`serverHoldsAnswers`).
+ */
+export async function emulatePhone(cdp: CDPSession, serverHoldsAnswers = false): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: profile.latencyMs,
+    latency: serverHoldsAnswers ? 0 : profile.latencyMs,
     downloadThroughput: profile.downloadBytesPerSecond,
     uploadThroughput: profile.uploadBytesPerSecond,
   });

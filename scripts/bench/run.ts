@@ -176,7 +176,8 @@ export async function runPage(options: RunOptions): Promise<RunRecord> {
       if (kindOf(new URL(request.url()), request.resourceType()) === 'API') calls.push(request);
     });
     const cdp = await context.newCDPSession(page);
-    await emulatePhone(cdp);
+    // The front door holds every answer back by the round trip itself.
+    await emulatePhone(cdp, true);
     await page.addInitScript({ content: probe });
     if (options.cpuProfilePath) {
       await cdp.send('Profiler.enable');

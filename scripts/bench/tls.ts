@@ -1,7 +1,8 @@
 // HTTP/2 over TLS in front of the reference service (which speaks HTTP/1.1), on loopback, for the
 // bench only: a certificate made at run time, an HTTP/2 server that hands every stream to the
 // service, and a front door that holds each new connection back by the set-up round trips that
-// CDP's latency does not emulate (the browser's timings then show them as the TLS handshake).
+// CDP's latency does not emulate (the browser's timings then show them as the TLS handshake), and
+// each answer on it by the round trip.
 import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -89,8 +90,16 @@ export async function startFront(options: {
   /** The port of the front door, which holds new connections back. */
   port: number;
   setupDelayMs: number;
+  /**
+   * Held between the service's answer and its headers going out, on the front door's connections
+   * only: the round trip, so that an answer's first byte (headers included) comes one round trip
+   * after its request, as on a phone's network.
+   */
+  answerDelayMs: number;
   certificate: Certificate;
 }): Promise<Front> {
+  // The local ports of the front door's own connections to the HTTP/2 server.
+  const doorPorts = new Set<number>();
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   const h2 = http2.createSecureServer({
     key: options.certificate.key,
@@ -98,6 +107,9 @@ export async function startFront(options: {
     allowHTTP1: false,
   });
   h2.on('stream', (stream, headers) => {
+    const delay = doorPorts.has(stream.session?.socket?.remotePort ?? -1)
+      ? options.answerDelayMs
+      : 0;
     const forward: http.OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(headers)) {
       if (name.startsWith(':') || HOP.has(name) || value === undefined) continue;
@@ -118,9 +130,13 @@ export async function startFront(options: {
         for (const [name, value] of Object.entries(response.headers)) {
           if (!HOP.has(name) && value !== undefined) back[name] = value;
         }
-        if (stream.destroyed) return response.resume();
-        stream.respond(back);
-        response.pipe(stream);
+        const send = () => {
+          if (stream.destroyed) return response.resume();
+          stream.respond(back);
+          response.pipe(stream);
+        };
+        if (delay > 0) setTimeout(send, delay);
+        else send();
       },
     );
     request.on('error', () => {
@@ -152,6 +168,11 @@ export async function startFront(options: {
     socket.once('close', () => sockets.delete(socket));
     setTimeout(() => {
       const inner = net.connect(options.h2Port, '127.0.0.1', () => {
+        const own = inner.localPort;
+        if (own !== undefined) {
+          doorPorts.add(own);
+          inner.once('close', () => doorPorts.delete(own));
+        }
         inner.setNoDelay(true);
         socket.pipe(inner);
         inner.pipe(socket);
