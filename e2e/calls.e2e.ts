@@ -1,7 +1,8 @@
 // How often one run of the web check calls the service: over every seeded tag, on a fresh device
-// and on one whose stored identity is replaced by another tab while the page loads.
-import { expect, test, type APIRequestContext, type Browser } from '@playwright/test';
-import { resetDemo, scenarios, webOrigin, type Scenario } from './support';
+// and on one whose stored identity is replaced by another tab while the page loads. And how often
+// it fetches the pictures that the intro waits for, which the page's answer itself names.
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { resetDemo, scenario, scenarios, webOrigin, type Scenario } from './support';
 
 /** Where each first step status leaves the buyer, and the screen shown there. */
 const LANDING: Record<string, [string, string]> = {
@@ -106,4 +107,44 @@ test('one run sends exactly one /intro and one /step, also when the stored ident
     expect(changed.intro[0].cookie).toBe(mine);
     expect(changed.step[0].cookie).toBe(mine);
   }
+});
+
+test("the page's answer alone starts the intro's pictures, and the head's requests reuse them", async ({
+  browser,
+  request,
+}) => {
+  await resetDemo(request);
+  const s = await scenario(request, 'fresh-keyin');
+  // The pictures the answer names (which ones is the service's own test).
+  const named = (await request.get(s.link)).headers().link ?? '';
+  const pictures = [...named.matchAll(/<([^>]+)>; rel=preload; as=image/g)].map(
+    ([, address]) => new URL(address, webOrigin).href,
+  );
+  expect(pictures).toHaveLength(8);
+  const fetched = async (
+    scripts: boolean,
+    until: (page: Page, asked: string[]) => Promise<void>,
+  ) => {
+    const context = await browser.newContext({ javaScriptEnabled: scripts, locale: 'en-US' });
+    const page = await context.newPage();
+    const asked: string[] = [];
+    context.on('request', (r) => {
+      if (r.resourceType() === 'image' || /\/images\//.test(r.url())) asked.push(r.url());
+    });
+    await page.goto(s.link);
+    await until(page, asked);
+    await context.close();
+    return asked;
+  };
+  // Without any script of the page's, the answer's own header has the browser fetch all eight.
+  const bare = await fetched(false, async (_page, asked) => {
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(8);
+  });
+  expect(bare.sort()).toEqual([...pictures].sort());
+  // With them, the head asks for the same eight, and each comes once.
+  const run = await fetched(true, async (page) => {
+    await expect(page.getByTestId('answer-panel')).toBeVisible();
+  });
+  for (const picture of pictures)
+    expect([picture, run.filter((u) => u === picture).length]).toEqual([picture, 1]);
 });

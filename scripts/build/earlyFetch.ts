@@ -56,7 +56,7 @@ interface AssetLike {
 }
 
 export function earlyFetch(options: EarlyFetchOptions): Plugin {
-  return headScriptPlugin(
+  const plugin = headScriptPlugin(
     'ormivo-early-fetch',
     async ({ chunks, bundle, root, base }) => {
       const graph = chunkGraph(chunks, root);
@@ -121,4 +121,16 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
     },
     true,
   );
+  return {
+    ...plugin,
+    // Where the pictures come from, for the service, which names the intro's pictures in the
+    // answer that brings a tag's page (service/src/pagePreloads.ts).
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'preload.json',
+        source: `${JSON.stringify({ pictureBase: options.assetBase })}\n`,
+      });
+    },
+  };
 }

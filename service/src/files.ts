@@ -11,6 +11,8 @@ export interface FileSite {
   reserved?: readonly string[];
   /** The content security policy of the client's page. */
   policy?: () => string;
+  /** The Link header of the page for a request (path and query), if it has one. */
+  preloads?: (url: string) => string | undefined;
 }
 
 /**
@@ -30,6 +32,34 @@ export function pathPieces(url: string): string[] | undefined {
   const pieces = decoded.split('/').filter((p) => p !== '');
   if (pieces.some((p) => p.startsWith('.'))) return undefined;
   return pieces;
+}
+
+/**
+ * What `read` makes of a file the build writes, made again only when the file changes (by its
+ * modification time; `read` gets undefined while there is no such file).
+ */
+export function followBuildFile<T>(file: string, read: (text: string | undefined) => T): () => T {
+  let seen = -1;
+  let value = read(undefined);
+  return () => {
+    let mtime: number;
+    try {
+      mtime = fs.statSync(file).mtimeMs;
+    } catch {
+      mtime = 0;
+    }
+    if (mtime !== seen) {
+      seen = mtime;
+      let text: string | undefined;
+      try {
+        text = mtime === 0 ? undefined : fs.readFileSync(file, 'utf8');
+      } catch {
+        text = undefined;
+      }
+      value = read(text);
+    }
+    return value;
+  };
 }
 
 function isFile(root: string, relative: string): boolean {
@@ -90,6 +120,8 @@ export function serveSite(site: FileSite) {
     }
     reply.header('cache-control', 'no-cache');
     if (site.policy) reply.header('content-security-policy', site.policy());
+    const preloads = site.preloads?.(req.url);
+    if (preloads) reply.header('link', preloads);
     return reply.sendFile('index.html', site.dist, { cacheControl: false });
   };
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
+import { followBuildFile } from './files.js';
 
 /** What an answer that is not a page may do when a browser shows it: nothing. */
 export const plainPolicy =
@@ -42,12 +42,12 @@ export interface BuildPolicy {
 
 export const buildPolicyFile = 'csp.json';
 
-function readBuildPolicy(dist: string): BuildPolicy {
+function parseBuildPolicy(text: string | undefined): BuildPolicy {
+  if (text === undefined) return {};
   try {
-    const parsed = JSON.parse(fs.readFileSync(path.join(dist, buildPolicyFile), 'utf8')) as unknown;
+    const parsed = JSON.parse(text) as unknown;
     return typeof parsed === 'object' && parsed !== null ? (parsed as BuildPolicy) : {};
   } catch {
-    // A build without the file (a stand-in in tests) gets no inline code at all.
     return {};
   }
 }
@@ -73,23 +73,14 @@ export function clientPolicy(build: BuildPolicy): string {
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
 }
 
-/** The policy of a client build's page, read again only when the build changes. */
+/**
+ * The policy of a client build's page, read again only when the build changes. A build without the
+ * file (a stand-in in tests) gets no inline code at all.
+ */
 export function clientPolicyOf(dist: string): () => string {
-  let seen = -1;
-  let policy = clientPolicy({});
-  return () => {
-    let mtime: number;
-    try {
-      mtime = fs.statSync(path.join(dist, buildPolicyFile)).mtimeMs;
-    } catch {
-      mtime = 0;
-    }
-    if (mtime !== seen) {
-      seen = mtime;
-      policy = clientPolicy(readBuildPolicy(dist));
-    }
-    return policy;
-  };
+  return followBuildFile(path.join(dist, buildPolicyFile), (text) =>
+    clientPolicy(parseBuildPolicy(text)),
+  );
 }
 
 /** A page of the service itself: its one style sheet, pictures of its own, forms to itself. */

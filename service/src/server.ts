@@ -5,6 +5,7 @@ import path from 'node:path';
 import { apiRoutes } from './api.js';
 import { Dialogue } from './dialogue.js';
 import { serveSite } from './files.js';
+import { entryPreloadsOf } from './pagePreloads.js';
 import { appPermissions, clientPolicyOf, securityHeaders, webPermissions } from './headers.js';
 import { iconRoutes, pageRoutes, storeRoutes, type Links } from './pages.js';
 import { receivedRoutes } from './received.js';
@@ -197,6 +198,7 @@ export async function createServices(
     images: settings.imagesDir,
     reserved: ['api', 'demo', 'catalog', 'store'],
     policy: clientPolicyOf(settings.webDist),
+    preloads: entryPreloadsOf(settings.webDist),
   });
   web.get('/*', webSite);
   web.options('/*', async (_req, reply) => reply.code(204).send());

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { entryPreloads, pictureBase } from '../src/pagePreloads.js';
+import { removeTree, startTestService, type TestService } from './helpers.js';
+
+const EIGHT = [
+  '/images/company/DXVQ/A1/guide1_kr.gif',
+  '/images/company/DXVQ/A1/guide2_kr.gif',
+  '/images/company/DXVQ/A1/bg.webp',
+  '/images/company/DXVQ/A1/bg_step.webp',
+  '/images/company/DXVQ/A1/header_logo.png',
+  '/images/company/DXVQ/A1/footer_logo.png',
+  '/images/company/DXVQ/A1/result_product.webp',
+  '/images/common/banner_checker.png',
+];
+
+/** The addresses a Link header names, in order, each checked to be an image preload. */
+function named(header: string | null | undefined): string[] {
+  if (!header) return [];
+  return header.split(', ').map((part) => {
+    const match = /^<([^<>]*)>; rel=preload; as=image; fetchpriority=high$/.exec(part);
+    assert.ok(match, `not an image preload: ${part}`);
+    return match[1];
+  });
+}
+
+describe("the pictures named in a tag's page", () => {
+  it('names the eight pictures of the intro, in its order, for a tag link at "/"', () => {
+    assert.deepEqual(named(entryPreloads('/?DXVQA1=K1FRESHVELQOR0001', '')), EIGHT);
+    assert.deepEqual(
+      named(entryPreloads('/?DXVQA1=K1', 'https://img.example.com/cdn')),
+      EIGHT.map((p) => `https://img.example.com/cdn${p}`),
+    );
+  });
+
+  it('names nothing for any other page or link', () => {
+    for (const url of [
+      '/',
+      '/?',
+      '/step?DXVQA1=K1',
+      '//?DXVQA1=K1',
+      '/?DXVQ=K1',
+      '/?DXVQA1',
+      '/?DXVQA1=K1,DXVQA2=K2',
+      `/?DXVQA1=${'M'.repeat(33)}`,
+    ]) {
+      assert.equal(entryPreloads(url, ''), undefined, url);
+    }
+  });
+
+  it('keeps a hostile key inside its address', () => {
+    // A six-character key the header would otherwise read as its own syntax.
+    const addresses = named(entryPreloads(`/?<>;"'A=1`, ''));
+    assert.equal(addresses.length, 8);
+    assert.equal(addresses[0], "/images/company/%3C%3E%3B%22/'A/guide1_kr.gif");
+  });
+
+  it('takes a picture host only as a plain http(s) address', () => {
+    const cases: [unknown, string | undefined][] = [
+      ['', ''],
+      ['https://img.example.com', 'https://img.example.com'],
+      ['https://img.example.com/cdn/', 'https://img.example.com/cdn'],
+      ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+      ['javascript:alert(1)', undefined],
+      ['https://img.example.com/?a=1', undefined],
+      ['https://user:pw@img.example.com', undefined],
+      ['/images', undefined],
+      [42, undefined],
+      [undefined, undefined],
+    ];
+    for (const [value, base] of cases) assert.equal(pictureBase(value), base, String(value));
+    // Characters a header cannot carry come out escaped.
+    assert.equal(pictureBase('https://img.example.com/a>b'), 'https://img.example.com/a%3Eb');
+  });
+});
+
+describe("the page's answer", () => {
+  let svc: TestService;
+  let file: string;
+
+  before(async () => {
+    svc = await startTestService();
+    file = path.join(svc.settings.webDist, 'preload.json');
+  });
+
+  after(async () => {
+    await svc.stop();
+    removeTree(svc.root);
+  });
+
+  const link = async (route: string) => (await fetch(`${svc.base}${route}`)).headers.get('link');
+
+  it("carries the pictures for a tag's link, from the host the build names", async () => {
+    assert.equal(await link('/?DXVQA1=K1'), null, 'a build without the file names none');
+    fs.writeFileSync(file, JSON.stringify({ pictureBase: '' }));
+    assert.deepEqual(named(await link('/?DXVQA1=K1')), EIGHT);
+    assert.equal(await link('/step?DXVQA1=K1'), null);
+    assert.equal(await link('/'), null);
+    // A new build is read again; one with a host that is not an address names none.
+    fs.writeFileSync(file, JSON.stringify({ pictureBase: 'https://img.example.com' }));
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    assert.equal(named(await link('/?DXVQA1=K1'))[0], `https://img.example.com${EIGHT[0]}`);
+    fs.writeFileSync(file, '{"pictureBase": "https://img.example.com\\r\\nx: y"}');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 10000));
+    assert.equal(await link('/?DXVQA1=K1'), null);
+    fs.writeFileSync(file, 'not json');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 15000));
+    assert.equal(await link('/?DXVQA1=K1'), null);
+  });
+
+  it('is not named on the app build, whose home has no tag', async () => {
+    const app = svc.services.links.app;
+    assert.equal((await fetch(`${app}/?DXVQA1=K1`)).headers.get('link'), null);
+  });
+});
