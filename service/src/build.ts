@@ -15,6 +15,9 @@ export interface BuildTarget {
 /** Everything a client build is made from. */
 const sources = [
   'src',
+  // The build's own steps: what they put into the page changes with them.
+  'scripts/build',
+  'scripts/fonts',
   'public',
   'index.html',
   'vite.config.ts',

@@ -37,6 +37,12 @@ describe('the client build', () => {
     assert.equal(staleReason(otherHost, root), 'its settings changed');
     touch(path.join(root, 'src', 'flow', 'StepScreen.tsx'), built + 1000);
     assert.equal(staleReason(target, root), 'sources changed');
+    // A step of the build itself changes what it writes.
+    const rebuilt = Date.now() + 60_000;
+    fs.writeFileSync(stamp, JSON.stringify({ startedAt: rebuilt, env: target.env }));
+    assert.equal(staleReason(target, root), undefined);
+    touch(path.join(root, 'scripts', 'build', 'earlyFetch.ts'), rebuilt + 1000);
+    assert.equal(staleReason(target, root), 'sources changed');
     fs.writeFileSync(stamp, '{ not json');
     assert.equal(staleReason(target, root), 'the build has no stamp');
   });
