@@ -1,4 +1,5 @@
-/* global window, document, requestAnimationFrame, location, getComputedStyle, Element */
+/* global window, document, requestAnimationFrame, location, getComputedStyle, Element,
+   MutationObserver */
 // Runs in the page before its own scripts (the benchmark's init script). On the page's own clock
 // (ms from navigation start) it marks, each in the first frame where it holds:
 // - panelStart: the first answer panel is on the screen (drawn, or its fade has begun);
@@ -10,7 +11,8 @@
 //   the page's own font;
 // - genuineDrawn: after the last button, the genuine view shows the serial of the /check answer.
 // It also keeps what the screen drew (texts and their fonts), for the floor's texts and glyphs.
-// The work per frame is a few queries, only until the marks it waits for are set.
+// It asks for frames only while what it waits for is on the page (a panel, a verdict heading, or
+// after a press, the genuine view); the work per frame is a few queries, until its marks are set.
 (() => {
   const marks = {
     panelStart: null,
@@ -51,6 +53,7 @@
     (event) => {
       if (event.target instanceof Element && event.target.closest('button')) {
         marks.buttonPress = event.timeStamp;
+        watch();
       }
     },
     true,
@@ -193,13 +196,32 @@
     marks.genuineDrawn = time;
   };
 
+  // What is left to watch on the page as it stands. Only then does the probe ask for frames: a
+  // page that asks for none (waiting for its calls) is not made to draw one every frame.
+  const panelDone = () =>
+    marks.panelStart !== null && marks.panelReadable !== null && marks.panelInput !== null;
+  const toWatch = () =>
+    (marks.verdictDrawn === null &&
+      VERDICTS.includes(location.pathname) &&
+      document.querySelector('main h1') !== null) ||
+    (!panelDone() &&
+      location.pathname === '/step' &&
+      document.querySelector('[data-testid="answer-panel"]') !== null) ||
+    (panelDone() && marks.buttonPress !== null && marks.genuineDrawn === null);
+
+  let watching = false;
   const frame = (time) => {
-    const panelDone =
-      marks.panelStart !== null && marks.panelReadable !== null && marks.panelInput !== null;
     if (marks.verdictDrawn === null) watchVerdict(time);
-    if (!panelDone) watchPanel(time);
+    if (!panelDone()) watchPanel(time);
     else if (marks.genuineDrawn === null && marks.buttonPress !== null) watchGenuine(time);
-    if (marks.genuineDrawn === null) requestAnimationFrame(frame);
+    watching = toWatch();
+    if (watching) requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  function watch() {
+    if (watching || !toWatch()) return;
+    watching = true;
+    requestAnimationFrame(frame);
+  }
+  // Whatever is watched appears in the document (or, for the genuine view, follows a press).
+  new MutationObserver(watch).observe(document, { childList: true, subtree: true });
 })();
