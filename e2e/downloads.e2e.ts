@@ -141,6 +141,43 @@ test('a blocked download never strands the buyer', async ({ browser, request }) 
   expect(failures).toEqual([]);
 });
 
+test('a dropped entry: the page loads itself again, once, and the buyer goes on', async ({
+  browser,
+  request,
+}) => {
+  await resetDemo(request);
+  const tag = (await scenarios(request)).find((t) => t.name === 'fresh-keyin');
+  if (!tag) throw new Error('no fresh-keyin tag');
+  const ENTRY = /\/assets\/index-[\w-]+\.js$/;
+  const open = async (drops: number) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    const seen = { entry: 0, page: 0 };
+    await context.route(ENTRY, (route) => {
+      seen.entry += 1;
+      return seen.entry <= drops ? route.abort() : route.continue();
+    });
+    page.on('request', (r) => {
+      if (r.isNavigationRequest()) seen.page += 1;
+    });
+    await page.goto(tag.link);
+    return { context, page, seen };
+  };
+
+  // Dropped once: the page's second load has it, and the challenge comes.
+  const once = await open(1);
+  await expect(once.page.getByTestId('answer-panel')).toBeVisible();
+  expect(once.seen).toEqual({ entry: 2, page: 2 });
+  await once.context.close();
+
+  // Never there: one more load, not a page that loads itself for ever.
+  const never = await open(Infinity);
+  await expect.poll(() => never.seen.entry).toBe(2);
+  await never.page.waitForTimeout(1500);
+  expect(never.seen).toEqual({ entry: 2, page: 2 });
+  await never.context.close();
+});
+
 test('the native preview runs without its panel when the panel cannot be fetched', async ({
   page,
 }) => {

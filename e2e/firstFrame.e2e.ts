@@ -34,8 +34,9 @@ test("draws the intro's frame from the page alone at the entry address, and nowh
   page.on('console', (m) => {
     if (m.text().startsWith('refused')) refused.push(m.text());
   });
-  // None of the page's code arrives: what shows is the page's own drawing.
-  await page.route(`${webOrigin}/assets/**/*.js`, (route) => route.abort());
+  // None of the page's code arrives (it is held, not failed: a page whose entry fails loads itself
+  // again): what shows is the page's own drawing.
+  await page.route(`${webOrigin}/assets/**/*.js`, () => undefined);
   const s = await scenario(request, 'fresh-keyin');
   for (const [address, drawn] of [
     [s.link, true],

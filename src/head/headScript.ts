@@ -65,6 +65,28 @@ function roundTrip(): number {
   }
 }
 
+// When the page last loaded itself again for want of its code (ms since the epoch, this tab).
+const RELOADED = 'ormivoEntryReload';
+
+/**
+ * Without its code the page is no more than the intro's frame. When the entry does not arrive (a
+ * phone's network drops a download now and then) the page loads itself again, at most once in
+ * half a minute: the browser keeps a module whose download failed as failed, so asking for the
+ * same script again would fail at once, and under another address its chunks would load the
+ * entry a second time.
+ */
+function reloadForEntry(): void {
+  try {
+    const last = Number(sessionStorage.getItem(RELOADED));
+    if (Number.isFinite(last) && Math.abs(Date.now() - last) < 30_000) return;
+    sessionStorage.setItem(RELOADED, String(Date.now()));
+  } catch {
+    // Without storage there is no telling a second failure from the first: no reload.
+    return;
+  }
+  location.reload();
+}
+
 /** The page's own code: its entry (and what that imports), once. */
 function askEntry(c: EarlyConfig): void {
   if (entryAsked) return;
@@ -73,6 +95,7 @@ function askEntry(c: EarlyConfig): void {
   const s = document.createElement('script');
   s.type = 'module';
   s.crossOrigin = '';
+  s.onerror = reloadForEntry;
   s.src = c.entry.script;
   document.head.appendChild(s);
 }
