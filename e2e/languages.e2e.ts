@@ -252,9 +252,9 @@ for (const language of ['ko', 'ja', 'zh', 'ar', 'th'] as const) {
   });
 }
 
-// On a tag's link the faces come in two waves: the first panel's (and the verdicts' bold ones)
-// with the step screen's code, before /step is sent; the verdicts' regular ones only once the
-// screen after the intro is on the page, so that they never share the link with the challenge.
+// On a tag's link the faces come in waves: the bold ones with the step screen's code, before /step
+// is sent; the first panel's regular ones before the panel is on the page; the verdicts' regular
+// ones only once it is, so that they never share the link with the challenge.
 test("ko: a tag's link asks for the verdicts' regular face only once the first panel is on the page", async ({
   browser,
 }) => {
@@ -288,8 +288,9 @@ test("ko: a tag's link asks for the verdicts' regular face only once the first p
     await expect.poll(() => asked.has('ko-verdicts-400')).toBe(true);
     const panelAt = await page.evaluate(() => (window as unknown as { panelAt: number }).panelAt);
     const at = (key: string) => asked.get(key) ?? Number.NaN;
-    expect(at('ko-panel-400')).toBeLessThanOrEqual(at('/step'));
+    expect(at('ko-panel-700')).toBeLessThanOrEqual(at('/step'));
     expect(at('ko-verdicts-700')).toBeLessThanOrEqual(at('/step'));
+    expect(at('ko-panel-400')).toBeLessThanOrEqual(panelAt);
     expect(at('ko-verdicts-400')).toBeGreaterThanOrEqual(panelAt);
   } finally {
     await context.close();

@@ -115,9 +115,9 @@ const onFirstInput = (run: () => void) => {
   events.forEach((e) => addEventListener(e, once, true));
 };
 
-// On a tag's link the early faces that are not in the first wave (src/i18n/faceWaves.ts: the
-// verdicts' regular ones) wait until the intro lets them go, once the screen after it has been
-// drawn. Anywhere else they come at once.
+// On a tag's link the early faces of the last wave (src/i18n/faceWaves.ts: the verdicts' regular
+// ones) wait until the intro lets them go, once the screen after it has been drawn. Anywhere else
+// they come at once.
 let secondHeld: Promise<void> | undefined;
 let releaseHeld: (() => void) | undefined;
 

@@ -16,8 +16,16 @@ const config: EarlyFetchConfig = {
   next: { js: ['/assets/step-1.js'], css: ['/assets/step-1.css'] },
   verdicts: { js: ['/assets/Fake-1.js', '/assets/Over-1.js'], css: ['/assets/Over-1.css'] },
   fonts: {
-    en: { first: ['/assets/latin-1.woff2'], then: ['/assets/en-verdicts-400-1.woff2'] },
-    ko: { first: ['/assets/ko-panel-1.woff2'], then: ['/assets/ko-verdicts-400-1.woff2'] },
+    en: {
+      intro: ['/assets/latin-700-1.woff2'],
+      answered: ['/assets/latin-400-1.woff2'],
+      drawn: ['/assets/en-verdicts-400-1.woff2'],
+    },
+    ko: {
+      intro: ['/assets/ko-panel-700-1.woff2', '/assets/ko-verdicts-700-1.woff2'],
+      answered: ['/assets/ko-panel-400-1.woff2'],
+      drawn: ['/assets/ko-verdicts-400-1.woff2'],
+    },
   },
 };
 
@@ -71,6 +79,8 @@ function start(
   introAnswer: unknown = {},
   stepAnswer: unknown = {},
   roundTrip = 150,
+  /** Holds the answer to /intro back until it settles. */
+  introGate: Promise<void> = Promise.resolve(),
 ): Page {
   const asked: Asked[] = [];
   const sent: Page['sent'] = [];
@@ -87,7 +97,8 @@ function start(
   const page: Page['page'] = { localStorage: { getItem: () => stored } };
   const fetch = (url: string, init: RequestInit) => {
     sent.push({ url, init });
-    return Promise.resolve(Response.json(url.endsWith('/intro') ? introAnswer : stepAnswer));
+    if (url.endsWith('/intro')) return introGate.then(() => Response.json(introAnswer));
+    return Promise.resolve(Response.json(stepAnswer));
   };
   // The document's own timing: asked for at 100 ms, its first bytes `roundTrip` later.
   const performance = {
@@ -180,13 +191,24 @@ describe('the head script of the web page', () => {
       'script /assets/index-1.js',
       'modulepreload /assets/ErrorScreen-1.js',
       'stylesheet /assets/page-1.css',
-      'preload /assets/latin-1.woff2',
+      'preload /assets/latin-700-1.woff2',
+      'preload /assets/latin-400-1.woff2',
       'preload /assets/en-verdicts-400-1.woff2',
     ]);
   });
 
   it.each([
-    ['/', '?bad', 'ko-KR', ['/assets/ko-panel-1.woff2', '/assets/ko-verdicts-400-1.woff2']],
+    [
+      '/',
+      '?bad',
+      'ko-KR',
+      [
+        '/assets/ko-panel-700-1.woff2',
+        '/assets/ko-verdicts-700-1.woff2',
+        '/assets/ko-panel-400-1.woff2',
+        '/assets/ko-verdicts-400-1.woff2',
+      ],
+    ],
     ['/error', '', 'de', []],
   ])(
     'off a tag road (%s%s in %s) asks for the first screen faces at once',
@@ -288,25 +310,35 @@ describe('the head script of the web page', () => {
         body: introBody('device-7', 'ko'),
         cookie: 'device-7',
       });
-      // The step screen's files and the first faces go with it, then every verdict screen's at
+      // The step screen's files and the bold faces go with it, then every verdict screen's at
       // low priority.
-      expect(asked.slice(-6).map((a) => `${a.rel} ${a.href} ${a.priority ?? '-'}`)).toEqual([
+      expect(asked.slice(-7).map((a) => `${a.rel} ${a.href} ${a.priority ?? '-'}`)).toEqual([
         'modulepreload /assets/step-1.js -',
         'preload /assets/step-1.css -',
-        'preload /assets/ko-panel-1.woff2 -',
+        'preload /assets/ko-panel-700-1.woff2 -',
+        'preload /assets/ko-verdicts-700-1.woff2 -',
         'modulepreload /assets/Fake-1.js low',
         'modulepreload /assets/Over-1.js low',
         'preload /assets/Over-1.css low',
       ]);
     });
 
-    it("leaves the verdicts' regular faces to the page, even once /intro and /step are answered", async () => {
-      const { asked, sent } = start('/', link, 'ko-KR', 'device-7', accepted);
+    it("asks for the first panel's regular faces once /intro is answered, and leaves the verdicts' regular ones to the page", async () => {
+      let answer: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      const { asked, sent } = start('/', link, 'ko-KR', 'device-7', accepted, {}, 150, gate);
+      const fonts = () => asked.filter((a) => a.as === 'font').map((a) => a.href);
       asked.filter((a) => a.as === 'image').forEach((p) => p.onload?.());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(fonts()).toEqual(['/assets/ko-panel-700-1.woff2', '/assets/ko-verdicts-700-1.woff2']);
+      answer();
       await vi.waitFor(() => expect(sent.map((s) => s.url)).toContain('/api/v1/step'));
       await new Promise((resolve) => setTimeout(resolve, 10));
-      const fonts = asked.filter((a) => a.as === 'font').map((a) => a.href);
-      expect(fonts).toEqual(['/assets/ko-panel-1.woff2']);
+      expect(fonts()).toEqual([
+        '/assets/ko-panel-700-1.woff2',
+        '/assets/ko-verdicts-700-1.woff2',
+        '/assets/ko-panel-400-1.woff2',
+      ]);
     });
 
     it.each([

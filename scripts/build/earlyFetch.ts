@@ -6,6 +6,7 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import type { EarlyConfig } from '../../src/head/earlyConfig.ts';
+import { TAG_ROAD_WAVES, type TagRoadWave } from '../../src/i18n/faceWaves.ts';
 import { chunkGraph, compileScript, cssOf, headScriptPlugin } from './pageHead.ts';
 
 export type { EarlyConfig as EarlyFetchConfig };
@@ -43,10 +44,10 @@ export interface EarlyFetchOptions {
   /** The source modules of the verdict screens that the answer to /step may lead to. */
   verdicts: string[];
   /**
-   * Language -> the font files its first screens draw with, in their two waves, as source files
+   * Language -> the font files its first screens draw with, by wave, as source files
    * (project-relative; those the build inlined are left out).
    */
-  fonts: Record<string, { first: string[]; then: string[] }>;
+  fonts: Record<string, Record<TagRoadWave, string[]>>;
 }
 
 interface AssetLike {
@@ -92,8 +93,9 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
       const fonts: EarlyConfig['fonts'] = {};
       const built = (files: string[]) =>
         files.map(assetOf).flatMap((f) => (f === undefined ? [] : [url(f)]));
-      for (const [language, { first, then }] of Object.entries(options.fonts)) {
-        fonts[language] = { first: built(first), then: built(then) };
+      for (const [language, waves] of Object.entries(options.fonts)) {
+        fonts[language] = { intro: [], answered: [], drawn: [] };
+        for (const wave of TAG_ROAD_WAVES) fonts[language][wave] = built(waves[wave]);
       }
       const entryChunk = chunks.find((c) => c.isEntry);
       if (!entryChunk) throw new Error('The build has no entry.');

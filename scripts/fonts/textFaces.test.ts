@@ -101,12 +101,14 @@ describe('the font files the page asks for before its first screens', () => {
       // Every character an early group needs is in one of its faces, so no slice is asked for.
       expect(own.every((f) => f.absent === '')).toBe(true);
       const file = (f: (typeof own)[number]) => `src/i18n/faces/${f.file}`;
-      // On a tag's road the first panel's faces and the verdicts' bold ones first, the verdicts'
-      // regular ones after them.
-      const later = (f: (typeof own)[number]) => f.group === 'verdicts' && f.weight === 400;
+      // On a tag's road the bold faces first, the first panel's regular ones next, the verdicts'
+      // regular ones last.
+      const bold = (f: (typeof own)[number]) => f.weight === 700;
+      const verdictBody = (f: (typeof own)[number]) => f.group === 'verdicts' && !bold(f);
       expect(early[l]).toEqual({
-        first: own.filter((f) => !later(f)).map(file),
-        then: own.filter(later).map(file),
+        intro: own.filter(bold).map(file),
+        answered: own.filter((f) => !bold(f) && !verdictBody(f)).map(file),
+        drawn: own.filter(verdictBody).map(file),
       });
       expect(new Set(own.map((f) => f.weight))).toEqual(new Set([400, 700]));
     },
@@ -116,11 +118,12 @@ describe('the font files the page asks for before its first screens', () => {
     const chars = (name: string) => groupCharacters(name).panel.join('');
     // A language without faces of its own needs the slices of what its first screens write.
     expect(chars('xx')).not.toBe('');
-    const { first, then } = earlyFontFiles(['xx']).xx;
-    expect(first.every((f) => f.includes('@fontsource/noto-sans/'))).toBe(true);
-    // They serve the first panel's texts, in both weights, and come with the first faces.
-    expect(first.some((f) => /latin-400/.test(f))).toBe(true);
-    expect(first.some((f) => /latin-700/.test(f))).toBe(true);
-    expect(then).toEqual([]);
+    const { intro, answered, drawn } = earlyFontFiles(['xx']).xx;
+    expect([...intro, ...answered].every((f) => f.includes('@fontsource/noto-sans/'))).toBe(true);
+    // They serve the first panel's texts, in both weights, each with the faces of its weight.
+    expect(intro.some((f) => /latin-700/.test(f))).toBe(true);
+    expect(intro.some((f) => /latin-400/.test(f))).toBe(false);
+    expect(answered.some((f) => /latin-400/.test(f))).toBe(true);
+    expect(drawn).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { firstOnTagRoad } from '../../src/i18n/faceWaves.ts';
+import { TAG_ROAD_WAVES, waveOnTagRoad, type TagRoadWave } from '../../src/i18n/faceWaves.ts';
 import { covers, parseFaceRules } from './faceRules.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -159,12 +159,13 @@ export function readManifest(): Manifest {
 }
 
 /**
- * The font files (project-relative) that a language's first screens draw with: its early text
- * faces, and the common face's slices for the early groups' characters no text face holds.
+ * The font files (project-relative) that a language's first screens draw with, by when each comes
+ * on a tag's link (src/i18n/faceWaves.ts): its early text faces, and the common face's slices for
+ * the early groups' characters no text face holds.
  */
 export function earlyFontFiles(
   languages: readonly string[],
-): Record<string, { first: string[]; then: string[] }> {
+): Record<string, Record<TagRoadWave, string[]>> {
   const manifest = readManifest();
   const common = WEIGHTS.map((weight) => {
     const sheet = path.join(COMMON_FACE, `${weight}.css`);
@@ -173,7 +174,7 @@ export function earlyFontFiles(
       file: path.relative(ROOT, path.resolve(COMMON_FACE, rule.woff2)).split(path.sep).join('/'),
     }));
   }).flat();
-  const out: Record<string, { first: string[]; then: string[] }> = {};
+  const out: Record<string, Record<TagRoadWave, string[]>> = {};
   for (const language of languages) {
     const own = manifest.languages[language as FaceLanguage];
     const groups = groupCharacters(language);
@@ -192,12 +193,15 @@ export function earlyFontFiles(
         files.push({ file: rule.file, weight: rule.weight });
       }
     }
-    const wave = (first: boolean) => [
+    const wave = (which: TagRoadWave) => [
       ...new Set(
-        files.filter((f) => firstOnTagRoad(f.group, f.weight) === first).map((f) => f.file),
+        files.filter((f) => waveOnTagRoad(f.group, f.weight) === which).map((f) => f.file),
       ),
     ];
-    out[language] = { first: wave(true), then: wave(false) };
+    out[language] = Object.fromEntries(TAG_ROAD_WAVES.map((w) => [w, wave(w)])) as Record<
+      TagRoadWave,
+      string[]
+    >;
   }
   return out;
 }

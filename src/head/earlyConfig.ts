@@ -1,3 +1,5 @@
+import type { TagRoadWave } from '../i18n/faceWaves';
+
 /** The figures of one build that the page's head needs, written in by the build. */
 export interface EarlyConfig {
   /**
@@ -22,9 +24,10 @@ export interface EarlyConfig {
    */
   verdicts: { js: string[]; css: string[] };
   /**
-   * Language code -> the font files its first screens draw with, in two waves
-   * (src/i18n/faceWaves.ts): on a tag's road `first` goes with `next` (the pictures come first)
-   * and `then` is left to the page's own code; on any other page both at once.
+   * Language code -> the font files its first screens draw with, by when each comes on a tag's
+   * road (src/i18n/faceWaves.ts): `intro` goes with `next` (the pictures come first), `answered`
+   * once /intro is answered, and `drawn` is left to the page's own code; on any other page all at
+   * once.
    */
-  fonts: Record<string, { first: string[]; then: string[] }>;
+  fonts: Record<string, Record<TagRoadWave, string[]>>;
 }

@@ -24,6 +24,7 @@ import { introBody, stepAfterIntro, stepBody } from '../core/requests';
 import { introPictures } from '../flow/introPictures';
 import { parseEntryLink, type EntryLink } from '../flow/parseEntryLink';
 import { chooseLanguage } from '../i18n/chooseLanguage';
+import type { TagRoadWave } from '../i18n/faceWaves';
 import type { EarlyConfig } from './earlyConfig';
 import { markFirstFrame } from './firstFrame';
 import type { EarlyJob, EarlyReport } from './earlyProtocol';
@@ -120,8 +121,8 @@ function start(c: EarlyConfig): void {
     }
     askEntry(c);
   };
-  const faces = own(c.fonts, language) ? c.fonts[language] : { first: [], then: [] };
-  const fonts = (wave: 'first' | 'then') => {
+  const faces = own(c.fonts, language) ? c.fonts[language] : { intro: [], answered: [], drawn: [] };
+  const fonts = (wave: TagRoadWave) => {
     for (const file of faces[wave]) add('preload', file, 'font');
   };
   if (!link) {
@@ -132,8 +133,9 @@ function start(c: EarlyConfig): void {
       for (const file of route.css) add('stylesheet', file);
     }
     // Off a tag's road nothing else is on the link: the first screen's faces can come at once.
-    fonts('first');
-    fonts('then');
+    fonts('intro');
+    fonts('answered');
+    fonts('drawn');
     return;
   }
   setTimeout(code, roundTrip());
@@ -162,9 +164,11 @@ function start(c: EarlyConfig): void {
       writeEarlySlot('intro', { body, call, cookie });
       for (const file of c.next.js) add('modulepreload', file);
       for (const file of c.next.css) add('preload', file, 'style');
-      // The first panel's faces and the verdicts' bold ones; the rest are the page's to ask for,
-      // once the screen after the intro is drawn (src/i18n/faceWaves.ts).
-      fonts('first');
+      // The bold faces now, the first panel's regular ones once /intro is answered; the rest are
+      // the page's to ask for, once the screen after the intro is drawn (src/i18n/faceWaves.ts).
+      fonts('intro');
+      const regular = () => fonts('answered');
+      call.then(regular, regular);
       // Behind them, whichever verdict /step may give, so that it shows without a further trip.
       for (const file of c.verdicts.js) add('modulepreload', file, undefined, 'low');
       for (const file of c.verdicts.css) add('preload', file, 'style', 'low');

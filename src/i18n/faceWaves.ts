@@ -1,15 +1,23 @@
-// Of the text faces the first screens draw with, which come first on a tag's link: those of the
-// first panel (both weights, so that the step screen is laid out in its own faces rather than
-// through the fallback fonts) and the bold ones of the verdicts, in which every verdict's heading
-// is drawn. They go with the step screen's code as /intro is sent (the page's head asks for them,
-// from the lists the build makes with this). The verdicts' regular faces, for the body texts of
-// a verdict, wait until the screen after the intro has been drawn (the intro lets them go,
-// src/fonts.ts), so that nothing of theirs shares the link with the step screen's code and the
-// two answers. Off a tag's road all come at once.
+// Of the text faces the first screens draw with, when each comes on a tag's link:
+// - with /intro, the bold ones (the first panel's and the verdicts', in which every verdict's
+//   heading is drawn), next to the step screen's code: a verdict that /step gives is drawn from
+//   them at once;
+// - once /intro is answered, the first panel's regular ones: the step screen's code then has the
+//   link to itself for a round trip, and they are still in before the panel is half faded in;
+// - once the screen after the intro has been drawn, the verdicts' regular ones, for the body texts
+//   of a verdict (the intro lets them go, src/fonts.ts), so that nothing of theirs shares the link
+//   with the step screen's code and the two answers.
+// The page's head asks for the first two (from the lists the build makes with this), and so does
+// the page itself as it starts. Off a tag's road all come at once.
 
-/**
- * Whether a face (of a text group, or a slice of the body font: no group) is among the first a
- * tag's link asks for.
- */
+export type TagRoadWave = 'intro' | 'answered' | 'drawn';
+
+export const TAG_ROAD_WAVES: readonly TagRoadWave[] = ['intro', 'answered', 'drawn'];
+
+/** When a face (of a text group, or a slice of the body font: no group) comes on a tag's link. */
+export const waveOnTagRoad = (group: string | undefined, weight: number): TagRoadWave =>
+  weight >= 700 ? 'intro' : group !== 'verdicts' ? 'answered' : 'drawn';
+
+/** Whether the page asks for a face as it starts, rather than once the intro lets it go. */
 export const firstOnTagRoad = (group: string | undefined, weight: number): boolean =>
-  group !== 'verdicts' || weight >= 700;
+  waveOnTagRoad(group, weight) !== 'drawn';
