@@ -1,12 +1,24 @@
 // Every screen in every language at a phone's width: nothing wider than the screen, every glyph
 // drawn by the page's own fonts, line breaks in labels shown as spaces, and in Arabic the content
 // that reads left to right kept in that order.
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { DEVICE_LOCALES, SCREENS, prepareTags, settle, type Tags } from './screens';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 37.5665, longitude: 126.978 } });
 
 const SIDE_BY_SIDE = 4;
+
+/** A phone of its own in `locale`, at the screens' size, that lets the page know where it is. */
+function phoneContext(browser: Browser, locale: string) {
+  return browser.newContext({
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    locale,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 37.5665, longitude: 126.978 },
+  });
+}
 
 let tags: Tags;
 test.beforeAll(async ({ browser, request }) => {
@@ -112,14 +124,7 @@ for (const [language, locale] of Object.entries(DEVICE_LOCALES)) {
     test.setTimeout(180_000);
     // The screens change nothing on the service, so a few are looked at side by side.
     const check = async (screen: (typeof SCREENS)[number]): Promise<string[]> => {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 740 },
-        isMobile: true,
-        hasTouch: true,
-        locale,
-        permissions: ['geolocation'],
-        geolocation: { latitude: 37.5665, longitude: 126.978 },
-      });
+      const context = await phoneContext(browser, locale);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
@@ -220,14 +225,7 @@ for (const language of ['ko', 'ja', 'zh', 'ar', 'th'] as const) {
   test(`${language}: the first panel and a verdict need none of the script face's slices`, async ({
     browser,
   }) => {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      isMobile: true,
-      hasTouch: true,
-      locale: DEVICE_LOCALES[language],
-      permissions: ['geolocation'],
-      geolocation: { latitude: 37.5665, longitude: 126.978 },
-    });
+    const context = await phoneContext(browser, DEVICE_LOCALES[language]);
     const slices: string[] = [];
     await context.route(/\/noto-sans-(kr|jp|sc|arabic|thai)-[^/]*\.woff2$/, (route) => {
       slices.push(route.request().url());
@@ -258,14 +256,7 @@ for (const language of ['ko', 'ja', 'zh', 'ar', 'th'] as const) {
 test("ko: a tag's link asks for the verdicts' regular face only once the first panel is on the page", async ({
   browser,
 }) => {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    isMobile: true,
-    hasTouch: true,
-    locale: DEVICE_LOCALES.ko,
-    permissions: ['geolocation'],
-    geolocation: { latitude: 37.5665, longitude: 126.978 },
-  });
+  const context = await phoneContext(browser, DEVICE_LOCALES.ko);
   try {
     const page = await context.newPage();
     // When the first panel is put on the page, on the clock the requests are timed by here.
