@@ -119,7 +119,7 @@ export default defineConfig(({ mode }) => {
               {
                 name: 'step',
                 priority: 1,
-                test: /[\\/]src[\\/](flow[\\/](StepScreen|stepOpening|stepRun|useStepRun|StepPanels|HoldWarning|AnswerPanel|panelSpec|submitCheck|stepState|browserPositionText)|results[\\/](Genuine\w*|AdBanner))\.(tsx?|css)$/,
+                test: /[\\/]src[\\/](flow[\\/](stepRoad|StepScreen|stepOpening|stepRun|useStepRun|StepPanels|HoldWarning|AnswerPanel|panelSpec|submitCheck|stepState|browserPositionText)|results[\\/](Genuine\w*|AdBanner))\.(tsx?|css)$/,
               },
             ],
           },

@@ -5,32 +5,35 @@ import { assetUrl } from '../core/images';
 import { lazyReady, leaveForErrorPage } from '../core/lazyReady';
 import { genuineViewKind, type GenuineViewKind } from './genuineViewKind';
 
+type StepRoad = typeof import('./stepRoad');
+let stepRoad: Promise<StepRoad> | undefined;
+
+/** The step screen's chunk, asked for once; a failed fetch may be asked for again. */
+function loadStepRoad(): Promise<StepRoad> {
+  stepRoad ??= import('./stepRoad').catch((error: unknown) => {
+    stepRoad = undefined;
+    throw error;
+  });
+  return stepRoad;
+}
+
 /**
  * The step screen, its answer panel and the genuine views: drawn at once when their code has come
  * ahead (the route and the step screen use these), fetched on demand otherwise. Code that cannot
  * be fetched leaves the screen for the error page instead of a blank one.
  */
 export const stepScreen = lazyReady(
-  () => import('./StepScreen').then((m) => m.StepScreen),
+  () => loadStepRoad().then((m) => m.StepScreen),
   leaveForErrorPage,
 );
 export const answerPanel = lazyReady(
-  () => import('./AnswerPanel').then((m) => m.AnswerPanel),
+  () => loadStepRoad().then((m) => m.AnswerPanel),
   leaveForErrorPage,
 );
 export const genuineViews = {
-  ad: lazyReady(
-    () => import('../results/GenuineAdScreen').then((m) => m.GenuineAdScreen),
-    leaveForErrorPage,
-  ),
-  fixed: lazyReady(
-    () => import('../results/GenuineFixedScreen').then((m) => m.GenuineFixedScreen),
-    leaveForErrorPage,
-  ),
-  plain: lazyReady(
-    () => import('../results/GenuineScreen').then((m) => m.GenuineScreen),
-    leaveForErrorPage,
-  ),
+  ad: lazyReady(() => loadStepRoad().then((m) => m.GenuineAdScreen), leaveForErrorPage),
+  fixed: lazyReady(() => loadStepRoad().then((m) => m.GenuineFixedScreen), leaveForErrorPage),
+  plain: lazyReady(() => loadStepRoad().then((m) => m.GenuineScreen), leaveForErrorPage),
 } satisfies Record<GenuineViewKind, unknown>;
 
 /**
