@@ -70,4 +70,23 @@ describe('a line that shrinks to fit', () => {
     place(400, 320, (w) => Math.ceil(w) + 2);
     expect(shown('x').style.getPropertyValue('--fit-scale')).toBe('0.75');
   });
+
+  it('measures again in the next frame when fonts arrive, once for fonts arriving together', () => {
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    try {
+      place(300, 320);
+      shown('x');
+      const before = measures;
+      fonts.dispatchEvent(new Event('loadingdone'));
+      fonts.dispatchEvent(new Event('loadingdone'));
+      // Not in the task the fonts arrived in: that would lay the page out there and then.
+      expect(measures).toBe(before);
+      expect(frames).toHaveLength(2);
+      frames[1](0);
+      expect(measures).toBe(before + 1);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
 });

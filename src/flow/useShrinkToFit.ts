@@ -9,10 +9,11 @@ const STEP = 0.05;
  * lines only between words. The element's CSS sizes its font by `--fit-scale`. It is measured
  * again when the text changes and when a font arrives, since both change the words' widths.
  *
- * The first measure waits for the frame that draws the element (it still comes before that
- * frame's paint): measuring at once would lay the page out in the middle of the task that drew it,
+ * Every measure waits for the next frame (it still comes before that frame's paint): measuring at
+ * once would lay the page out in the middle of the task that drew it or that a font arrived in,
  * and the loading screen is often replaced by the step screen before its first frame, when that
- * layout would be time taken from the first panel for nothing.
+ * layout would be time taken from the first panel for nothing. Fonts arriving together are
+ * measured for once.
  */
 export function useShrinkToFit(ref: { current: HTMLElement | null }, text: string): void {
   useLayoutEffect(() => {
@@ -34,13 +35,19 @@ export function useShrinkToFit(ref: { current: HTMLElement | null }, text: strin
       }
     };
     let frame: number | undefined;
-    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(fit);
-    else fit();
+    const fitSoon = () => {
+      if (typeof requestAnimationFrame !== 'function') return fit();
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        fit();
+      });
+    };
+    fitSoon();
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', fit);
+    fonts?.addEventListener?.('loadingdone', fitSoon);
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
-      fonts?.removeEventListener?.('loadingdone', fit);
+      fonts?.removeEventListener?.('loadingdone', fitSoon);
     };
   }, [ref, text]);
 }
