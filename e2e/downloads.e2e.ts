@@ -110,11 +110,11 @@ test('a blocked download never strands the buyer', async ({ browser, request }) 
       cases.push([file, road]);
     }
   }
-  // The road's own kinds of file are all among them.
+  // The road's own kinds of file are all among them (a build's hashes may hold a '-').
   for (const kind of [
-    /\/ko-\w+\.js$/,
-    /\/step-\w+\.js$/,
-    /Screen-\w+\.js$/,
+    /\/ko-[\w-]+\.js$/,
+    /\/step-[\w-]+\.js$/,
+    /Screen-[\w-]+\.js$/,
     /\.woff2$/,
     /\.png$/,
   ]) {
