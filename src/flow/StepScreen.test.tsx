@@ -38,13 +38,9 @@ vi.mock('../core/api', () => ({
   postStep: vi.fn(),
 }));
 
-// The screen's lazy parts, loaded once up front: under fake timers a first load would not finish.
-await Promise.all([
-  import('./AnswerPanel'),
-  import('../results/GenuineScreen'),
-  import('../results/GenuineAdScreen'),
-  import('../results/GenuineFixedScreen'),
-]);
+// The screen's lazy parts (the panel and the genuine views, behind the one module that the screen
+// fetches them by), loaded once up front: under fake timers a first load would not finish.
+await import('./stepRoad');
 
 const postCheck = vi.mocked(api.postCheck);
 const postFrontError = vi.mocked(api.postFrontError);
