@@ -2,6 +2,8 @@
 // (a Link header) so that the browser asks for them as the answer comes in. The page's head script
 // asks for the same ones, but only once the phone has set the page up and run it: on a slow phone
 // that is some 100 ms later. The rule is the client's own (the link's form and the eight pictures).
+// Not as a 103 Early Hints answer: Chromium fetches what one names outside DevTools' network
+// emulation, so the benchmark could no longer measure these downloads on a phone's link.
 import path from 'node:path';
 import { companyPath } from '../../src/core/companyPath.js';
 import { introPictures } from '../../src/flow/introPictures.js';
