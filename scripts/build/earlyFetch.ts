@@ -6,7 +6,7 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import type { EarlyConfig } from '../../src/head/earlyConfig.ts';
-import { TAG_ROAD_WAVES, type TagRoadWave } from '../../src/i18n/faceWaves.ts';
+import { byWave, type TagRoadWave } from '../../src/i18n/faceWaves.ts';
 import { chunkGraph, compileScript, cssOf, headScriptPlugin } from './pageHead.ts';
 
 export type { EarlyConfig as EarlyFetchConfig };
@@ -94,8 +94,7 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
       const built = (files: string[]) =>
         files.map(assetOf).flatMap((f) => (f === undefined ? [] : [url(f)]));
       for (const [language, waves] of Object.entries(options.fonts)) {
-        fonts[language] = { intro: [], answered: [], drawn: [] };
-        for (const wave of TAG_ROAD_WAVES) fonts[language][wave] = built(waves[wave]);
+        fonts[language] = byWave((wave) => built(waves[wave]));
       }
       const entryChunk = chunks.find((c) => c.isEntry);
       if (!entryChunk) throw new Error('The build has no entry.');

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { TAG_ROAD_WAVES, waveOnTagRoad, type TagRoadWave } from '../../src/i18n/faceWaves.ts';
+import { byWave, waveOnTagRoad, type TagRoadWave } from '../../src/i18n/faceWaves.ts';
 import { covers, parseFaceRules } from './faceRules.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -198,10 +198,7 @@ export function earlyFontFiles(
         files.filter((f) => waveOnTagRoad(f.group, f.weight) === which).map((f) => f.file),
       ),
     ];
-    out[language] = Object.fromEntries(TAG_ROAD_WAVES.map((w) => [w, wave(w)])) as Record<
-      TagRoadWave,
-      string[]
-    >;
+    out[language] = byWave(wave);
   }
   return out;
 }

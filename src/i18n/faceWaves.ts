@@ -12,7 +12,12 @@
 
 export type TagRoadWave = 'intro' | 'answered' | 'drawn';
 
-export const TAG_ROAD_WAVES: readonly TagRoadWave[] = ['intro', 'answered', 'drawn'];
+/** One value for each wave, made by `of`. */
+export const byWave = <T>(of: (wave: TagRoadWave) => T): Record<TagRoadWave, T> => ({
+  intro: of('intro'),
+  answered: of('answered'),
+  drawn: of('drawn'),
+});
 
 /** When a face (of a text group, or a slice of the body font: no group) comes on a tag's link. */
 export const waveOnTagRoad = (group: string | undefined, weight: number): TagRoadWave =>
