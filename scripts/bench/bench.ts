@@ -152,17 +152,30 @@ function measure(
   key: string,
   faces: ReturnType<typeof fontsourceFaces>,
   connections: number,
+  servedBytes: (path: string) => number | undefined,
 ): Measured {
+  // What the browser fetched from a 103 the page reads as 0 bytes: the door's count stands in, once
+  // for each path.
+  const counted = new Set(run.fetches.filter((f) => f.transferSize > 0).map((f) => f.path));
+  for (const f of run.fetches) {
+    if (f.transferSize > 0 || f.kind === 'API' || counted.has(f.path)) continue;
+    const bytes = servedBytes(f.path);
+    if (bytes === undefined) continue;
+    f.transferSize = bytes;
+    counted.add(f.path);
+  }
   const m = run.marks;
   const drawn = m.drawn ?? [];
   const texts = gzipSync(drawn.map((d) => d.text).join('\n'), { level: 9 }).length;
   const fonts = glyphBytes(drawn, faces).bytes;
   let pictures = 0;
   if (road !== 'error') {
+    // As the front door carried them: what a 103 named, the browser fetched before the page, which
+    // then reads no size for it.
     for (const p of introPictures(key)) {
-      const f = run.fetches.find((x) => x.path === p && x.transferSize > 0);
-      if (!f) throw new Error(`The ${road} run has no fetch of ${p}.`);
-      pictures += f.transferSize;
+      const bytes = servedBytes(p);
+      if (bytes === undefined) throw new Error(`The ${road} run has no answer to ${p}.`);
+      pictures += bytes;
     }
   }
   const floor = floorOf(
@@ -226,6 +239,7 @@ async function main(): Promise<void> {
   const previewRuns = Number(option('preview-runs', '3'));
   const label = option('label', '');
   const cpuProfile = args.includes('--cpu-profile');
+  const dropEarlyHints = args.includes('--drop-103');
   const trace = args.includes('--trace');
   const chrome = chromiumPath();
   const outDir = path.join(root, 'bench-results');
@@ -253,7 +267,10 @@ async function main(): Promise<void> {
     port: ports.front,
     setupDelayMs,
     answerDelayMs: profile.latencyMs,
+    downloadBytesPerSecond: profile.downloadBytesPerSecond,
+    uploadBytesPerSecond: profile.uploadBytesPerSecond,
     certificate,
+    dropEarlyHints,
   });
   let browser: Browser | undefined;
   try {
@@ -302,7 +319,15 @@ async function main(): Promise<void> {
           });
           if (run.dialogs.length > 0)
             throw new Error(`A ${road} run met a dialog: ${run.dialogs.join('; ')}`);
-          const m = measure(language, road, run, tag.key, faces, front.connections());
+          const m = measure(
+            language,
+            road,
+            run,
+            tag.key,
+            faces,
+            front.connections(),
+            front.servedBytes,
+          );
           measured.push(m);
           console.log(
             `${language} ${road} ${i}/${count}: shows ${ms(m.shows)} (floor ${ms(m.floor.shows)})` +

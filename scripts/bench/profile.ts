@@ -1,5 +1,6 @@
-// The phone-class profile of the benchmark: Lighthouse's mobile figures, applied through CDP, and
-// the figures of the floor's model that do not come from a run.
+// The phone-class profile of the benchmark: Lighthouse's mobile figures (the network played by the
+// bench's front door, the CPU through CDP), and the figures of the floor's model that do not come
+// from a run.
 import type { CDPSession } from '@playwright/test';
 import { budgets } from '../size-check/budgets';
 
@@ -11,7 +12,10 @@ export const profile = {
    * CDP's.
    */
   latencyMs: 150,
-  /** 1.6 Mbit/s down and 750 kbit/s up, in bytes per second. */
+  /**
+   * 1.6 Mbit/s down and 750 kbit/s up, in bytes per second: the front door's link, CDP's for pages
+   * opened without it.
+   */
   downloadBytesPerSecond: 1_600_000 / 8,
   uploadBytesPerSecond: 750_000 / 8,
   cpuSlowdown: 4,
@@ -26,17 +30,20 @@ export const profile = {
 };
 
 /**
- * Puts the profile's network and CPU on a page, through its CDP session; the round trip too unless
- * the page's server holds its answers back itself (`serverHoldsAnswers`).
+ * Puts the profile on a page through its CDP session: the CPU always; the network too unless the
+ * page's server is the phone's link itself (`serverIsLink`: the bench's front door holds the
+ * answers back and carries the bytes at the link's speed, whoever asks for them).
  */
-export async function emulatePhone(cdp: CDPSession, serverHoldsAnswers = false): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: serverHoldsAnswers ? 0 : profile.latencyMs,
-    downloadThroughput: profile.downloadBytesPerSecond,
-    uploadThroughput: profile.uploadBytesPerSecond,
-  });
+export async function emulatePhone(cdp: CDPSession, serverIsLink = false): Promise<void> {
+  if (!serverIsLink) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latencyMs,
+      downloadThroughput: profile.downloadBytesPerSecond,
+      uploadThroughput: profile.uploadBytesPerSecond,
+    });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
 }
 

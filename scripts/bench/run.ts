@@ -176,7 +176,7 @@ export async function runPage(options: RunOptions): Promise<RunRecord> {
       if (kindOf(new URL(request.url()), request.resourceType()) === 'API') calls.push(request);
     });
     const cdp = await context.newCDPSession(page);
-    // The front door holds every answer back by the round trip itself.
+    // The front door is the link: the round trip and the bytes' speed are its own.
     await emulatePhone(cdp, true);
     await page.addInitScript({ content: probe });
     if (options.cpuProfilePath) {

@@ -1,8 +1,8 @@
 // HTTP/2 over TLS in front of the reference service (which speaks HTTP/1.1), on loopback, for the
 // bench only: a certificate made at run time, an HTTP/2 server that hands every stream to the
-// service, and a front door that holds each new connection back by the set-up round trips that
-// CDP's latency does not emulate (the browser's timings then show them as the TLS handshake), and
-// each answer on it by the round trip.
+// service, and a front door that is the phone's link: it holds each new connection back by the
+// set-up round trips (the browser's timings then show them as the TLS handshake), each answer on
+// it by the round trip, and carries the bytes each way at the link's speed, one after another.
 import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -11,6 +11,7 @@ import http2 from 'node:http2';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Lane } from './link';
 
 export interface Certificate {
   key: string;
@@ -78,6 +79,11 @@ export interface Front {
   directOrigin: string;
   /** Connections the front door has taken since the last reset. */
   connections(): number;
+  /**
+   * The body bytes of the last answer to a path (as the request named it) on the front door since
+   * the last reset. A browser that fetched a picture from a 103 hands the page no size for it.
+   */
+  servedBytes(path: string): number | undefined;
   resetConnections(): void;
   stop(): Promise<void>;
 }
@@ -90,6 +96,9 @@ export async function startFront(options: {
   /** The port of the front door, which holds new connections back. */
   port: number;
   setupDelayMs: number;
+  /** The link's speed each way, in bytes per second (the front door's connections only). */
+  downloadBytesPerSecond: number;
+  uploadBytesPerSecond: number;
   /**
    * Held between the service's answer and its headers going out, on the front door's connections
    * only: the round trip, so that an answer's first byte (headers included) comes one round trip
@@ -97,9 +106,12 @@ export async function startFront(options: {
    */
   answerDelayMs: number;
   certificate: Certificate;
+  /** Passes no 103 on, to measure what the early pictures bring. */
+  dropEarlyHints?: boolean;
 }): Promise<Front> {
   // The local ports of the front door's own connections to the HTTP/2 server.
   const doorPorts = new Set<number>();
+  const served = new Map<string, number>();
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   const h2 = http2.createSecureServer({
     key: options.certificate.key,
@@ -134,11 +146,28 @@ export async function startFront(options: {
           if (stream.destroyed) return response.resume();
           stream.respond(back);
           response.pipe(stream);
+          if (delay > 0) {
+            let bytes = 0;
+            response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+            response.once('end', () => served.set(String(headers[':path']), bytes));
+          }
         };
         if (delay > 0) setTimeout(send, delay);
         else send();
       },
     );
+    // A 103 goes on as HTTP/2 has it, held back as the answer is (the browser reads it only there).
+    request.on('information', (info) => {
+      if (info.statusCode !== 103 || info.headers.link === undefined || options.dropEarlyHints) {
+        return;
+      }
+      const hints = { ':status': 103, link: info.headers.link };
+      const send = () => {
+        if (!stream.destroyed && !stream.headersSent) stream.additionalHeaders(hints);
+      };
+      if (delay > 0) setTimeout(send, delay);
+      else send();
+    });
     request.on('error', () => {
       if (!stream.headersSent && !stream.destroyed) stream.respond({ ':status': 502 });
       stream.end();
@@ -159,6 +188,8 @@ export async function startFront(options: {
 
   let count = 0;
   const sockets = new Set<net.Socket>();
+  const down = new Lane(options.downloadBytesPerSecond / 1000);
+  const up = new Lane(options.uploadBytesPerSecond / 1000);
   const door = net.createServer((socket) => {
     count += 1;
     sockets.add(socket);
@@ -174,8 +205,8 @@ export async function startFront(options: {
           inner.once('close', () => doorPorts.delete(own));
         }
         inner.setNoDelay(true);
-        socket.pipe(inner);
-        inner.pipe(socket);
+        socket.on('data', (chunk: Buffer) => up.carry(chunk, inner));
+        inner.on('data', (chunk: Buffer) => down.carry(chunk, socket));
         socket.resume();
       });
       sockets.add(inner);
@@ -193,8 +224,12 @@ export async function startFront(options: {
     origin: `https://127.0.0.1:${options.port}`,
     directOrigin: `https://127.0.0.1:${options.h2Port}`,
     connections: () => count,
+    servedBytes: (p) => served.get(p),
     resetConnections: () => {
       count = 0;
+      served.clear();
+      down.reset();
+      up.reset();
     },
     async stop() {
       for (const s of sessions) s.destroy();

@@ -11,8 +11,8 @@ export interface FileSite {
   reserved?: readonly string[];
   /** The content security policy of the client's page. */
   policy?: () => string;
-  /** The Link header of the page for a request (path and query), if it has one. */
-  preloads?: (url: string) => string | undefined;
+  /** The preloads of the page for a request (path and query), each a Link value, if it has any. */
+  preloads?: (url: string) => string[] | undefined;
 }
 
 /**
@@ -121,7 +121,19 @@ export function serveSite(site: FileSite) {
     reply.header('cache-control', 'no-cache');
     if (site.policy) reply.header('content-security-policy', site.policy());
     const preloads = site.preloads?.(req.url);
-    if (preloads) reply.header('link', preloads);
+    if (preloads) {
+      // Ahead of the page too: a browser that reads a 103 starts these while it is still setting
+      // up the page, before the page itself could ask. A client of HTTP/1.0 may not expect one,
+      // and a value Node will not send leaves the page with its own header only.
+      if (req.raw.httpVersionMajor > 1 || req.raw.httpVersionMinor >= 1) {
+        try {
+          reply.writeEarlyHints({ link: preloads });
+        } catch (error) {
+          req.log.warn({ err: error }, 'no early hints for this page');
+        }
+      }
+      reply.header('link', preloads.join(', '));
+    }
     return reply.sendFile('index.html', site.dist, { cacheControl: false });
   };
 }

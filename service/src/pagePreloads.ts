@@ -2,8 +2,8 @@
 // (a Link header) so that the browser asks for them as the answer comes in. The page's head script
 // asks for the same ones, but only once the phone has set the page up and run it: on a slow phone
 // that is some 100 ms later. The rule is the client's own (the link's form and the eight pictures).
-// Not as a 103 Early Hints answer: Chromium fetches what one names outside DevTools' network
-// emulation, so the benchmark could no longer measure these downloads on a phone's link.
+// They go out twice: in a 103 Early Hints answer ahead of the page, which a browser on HTTP/2 reads
+// while it is still setting the page up, and in the page's own Link header for those that do not.
 import path from 'node:path';
 import { companyPath } from '../../src/core/companyPath.js';
 import { introPictures } from '../../src/flow/introPictures.js';
@@ -35,21 +35,21 @@ export function pictureBase(value: unknown): string | undefined {
 }
 
 /**
- * The Link header for a request of the page (`url` as the request line has it, path and query),
- * when it is a tag's link at "/"; undefined otherwise.
+ * The preloads of a request of the page (`url` as the request line has it, path and query), each a
+ * value of a Link header, when it is a tag's link at "/"; undefined otherwise.
  */
-export function entryPreloads(url: string, base: string): string | undefined {
+export function entryPreloads(url: string, base: string): string[] | undefined {
   const q = url.indexOf('?');
   if (q < 0 || url.slice(0, q) !== '/') return undefined;
   const link = parseEntryLink(url.slice(q));
   if (!link) return undefined;
-  return introPictures(companyPath(link.key))
-    .map((picture) => `<${base}${picture}>; rel=preload; as=image; fetchpriority=high`)
-    .join(', ');
+  return introPictures(companyPath(link.key)).map(
+    (picture) => `<${base}${picture}>; rel=preload; as=image; fetchpriority=high`,
+  );
 }
 
-/** The Link header of a web build's page, its picture host read again only when the build changes. */
-export function entryPreloadsOf(dist: string): (url: string) => string | undefined {
+/** The preloads of a web build's page, its picture host read again only when the build changes. */
+export function entryPreloadsOf(dist: string): (url: string) => string[] | undefined {
   const base = followBuildFile(path.join(dist, buildPreloadFile), (text) => {
     if (text === undefined) return undefined;
     try {

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { entryPreloads, pictureBase } from '../src/pagePreloads.js';
@@ -16,10 +18,10 @@ const EIGHT = [
   '/images/common/banner_checker.png',
 ];
 
-/** The addresses a Link header names, in order, each checked to be an image preload. */
-function named(header: string | null | undefined): string[] {
+/** The addresses a Link header (or its values) names, in order, each checked to be an image preload. */
+function named(header: string | string[] | null | undefined): string[] {
   if (!header) return [];
-  return header.split(', ').map((part) => {
+  return (Array.isArray(header) ? header : header.split(', ')).map((part) => {
     const match = /^<([^<>]*)>; rel=preload; as=image; fetchpriority=high$/.exec(part);
     assert.ok(match, `not an image preload: ${part}`);
     return match[1];
@@ -108,6 +110,51 @@ describe("the page's answer", () => {
     fs.writeFileSync(file, 'not json');
     fs.utimesSync(file, new Date(), new Date(Date.now() + 15000));
     assert.equal(await link('/?DXVQA1=K1'), null);
+  });
+
+  /** The Link of each 103 a request got ahead of its answer, and the answer's status. */
+  const early = (route: string) =>
+    new Promise<{ hints: (string | undefined)[]; status: number | undefined }>(
+      (resolve, reject) => {
+        const hints: (string | undefined)[] = [];
+        const request = http.get(new URL(route, svc.base), (response) => {
+          response.resume();
+          response.on('end', () => resolve({ hints, status: response.statusCode }));
+        });
+        request.on('information', (info) => {
+          if (info.statusCode === 103) hints.push(info.headers.link as string | undefined);
+        });
+        request.on('error', reject);
+      },
+    );
+
+  /** What an HTTP/1.0 client reads back for `route`, head and body. */
+  const asHttp10 = (route: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { hostname, port, host } = new URL(svc.base);
+      const socket = net.connect(Number(port), hostname, () => {
+        socket.write(`GET ${route} HTTP/1.0\r\nHost: ${host}\r\n\r\n`);
+      });
+      let text = '';
+      socket.on('data', (d: Buffer) => (text += d.toString('latin1')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+
+  it('names them in a 103 ahead of the page, to clients of HTTP/1.1 and later', async () => {
+    fs.writeFileSync(file, JSON.stringify({ pictureBase: '' }));
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 20000));
+    const tag = await early('/?DXVQA1=K1');
+    assert.equal(tag.status, 200);
+    assert.equal(tag.hints.length, 1);
+    assert.deepEqual(named(tag.hints[0]), EIGHT);
+    for (const route of ['/', '/step?DXVQA1=K1', '/?DXVQ=K1']) {
+      assert.deepEqual((await early(route)).hints, [], route);
+    }
+    const old = await asHttp10('/?DXVQA1=K1');
+    assert.match(old, /^HTTP\/1\.[01] 200 /);
+    assert.doesNotMatch(old, / 103 /);
+    assert.deepEqual(named(/^link: (.*)\r$/im.exec(old)?.[1]), EIGHT);
   });
 
   it('is not named on the app build, whose home has no tag', async () => {
