@@ -2,8 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { serveSite } from '../src/files.js';
 import { entryPreloads, pictureBase } from '../src/pagePreloads.js';
 import { removeTree, startTestService, type TestService } from './helpers.js';
 
@@ -160,5 +164,26 @@ describe("the page's answer", () => {
   it('is not named on the app build, whose home has no tag', async () => {
     const app = svc.services.links.app;
     assert.equal((await fetch(`${app}/?DXVQA1=K1`)).headers.get('link'), null);
+  });
+});
+
+describe('a page whose preloads Node will not put in a 103', () => {
+  it('is served all the same, with its Link header', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ormivo-preloads-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>page</title>');
+    const app = Fastify({ logger: false });
+    await app.register(fastifyStatic, { serve: false, root: dist });
+    // A quoted parameter left open: a header may carry it, Node's check of a 103 refuses it.
+    app.get('/*', serveSite({ dist, preloads: () => ['</a.png>; x="y'] }));
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const page = await fetch(`${base}/?DXVQA1=K1`);
+      assert.equal(page.status, 200);
+      assert.equal(page.headers.get('link'), '</a.png>; x="y');
+      assert.equal(await page.text(), '<!doctype html><title>page</title>');
+    } finally {
+      await app.close();
+      removeTree(dist);
+    }
   });
 });
