@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { companyPath } from '../../src/core/companyPath';
+import { keptText } from '../../src/core/earlyCalls';
 import { writeText } from '../../src/platform/storage';
 import { runIntro } from '../../src/flow/IntroScreen';
 import { parseEntryLink } from '../../src/flow/parseEntryLink';
@@ -551,7 +552,10 @@ describe('the calls from a worker', () => {
     expect(introAnswer.status).toBe(200);
     expect(introAnswer.headers.get('Content-Type')).toMatch(/json/);
     expect(await introAnswer.json()).toEqual(accepted);
-    expect(await (await early(page, '__ormivoEarlyStep').call).json()).toEqual(steps);
+    const stepAnswer = await early(page, '__ormivoEarlyStep').call;
+    // The text comes along, to be read without waiting for the body.
+    expect(keptText(stepAnswer)).toBe(JSON.stringify(steps));
+    expect(await stepAnswer.json()).toEqual(steps);
     await later();
     expect(closed()).toBe(true);
   });

@@ -5,6 +5,7 @@ import { settings } from '../settings/settings';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
 import { postCheck, postFrontError, postHelpInsert, postIntro, postStep } from './api';
+import { keepText } from './earlyCalls';
 
 const api = settings.apiBaseUrl;
 const server = setupServer();
@@ -264,15 +265,9 @@ describe("an /intro that the page's head sent already", () => {
     ]);
   });
 
-  it('takes the /step that the head sent after it, for the very same request', async () => {
-    capture('/step', { result: false });
+  describe('its /step', () => {
     const stepBody =
       '{"command":"step","cookie":"device-1","cpcode":"ABCD12","language":"en","message":"m"}';
-    const holder = window as unknown as { __ormivoEarlyStep?: unknown };
-    holder.__ormivoEarlyStep = {
-      body: stepBody,
-      call: Promise.resolve(Response.json({ result: true, step: { status: 'OK' } })),
-    };
     const step = {
       command: 'step',
       cookie: 'device-1',
@@ -280,8 +275,33 @@ describe("an /intro that the page's head sent already", () => {
       language: 'en',
       message: 'm',
     } as const;
-    expect(await postStep(step)).toEqual({ result: true, step: { status: 'OK' } });
-    expect(bodies).toEqual([]);
-    delete holder.__ormivoEarlyStep;
+    const holder = window as unknown as { __ormivoEarlyStep?: unknown };
+    afterEach(() => {
+      delete holder.__ormivoEarlyStep;
+    });
+
+    it('is taken for the very same request', async () => {
+      capture('/step', { result: false });
+      holder.__ormivoEarlyStep = {
+        body: stepBody,
+        call: Promise.resolve(Response.json({ result: true, step: { status: 'OK' } })),
+      };
+      expect(await postStep(step)).toEqual({ result: true, step: { status: 'OK' } });
+      expect(bodies).toEqual([]);
+    });
+
+    it("is read from the worker's text that the head kept, without waiting for the body", async () => {
+      // A body that never ends: only the kept text can answer.
+      const stalled = new Response(new ReadableStream({ start() {} }), { status: 200 });
+      holder.__ormivoEarlyStep = {
+        body: stepBody,
+        call: Promise.resolve(keepText(stalled, '{"result":true,"step":{"status":"OK"}}')),
+      };
+      const hung = new Promise((resolve) => setTimeout(() => resolve('hung'), 200));
+      expect(await Promise.race([postStep(step), hung])).toEqual({
+        result: true,
+        step: { status: 'OK' },
+      });
+    });
   });
 });

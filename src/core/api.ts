@@ -21,7 +21,7 @@ import {
   readAs,
 } from './messages';
 import { checkBody, frontErrorBody, introBody, stepBody } from './requests';
-import { readEarlySlot, writeEarlySlot, type EarlyCall } from './earlyCalls';
+import { keptText, readEarlySlot, writeEarlySlot, type EarlyCall } from './earlyCalls';
 
 /** What went wrong, for the diagnostic alert: never the request body or the identity. */
 export interface CallFailure {
@@ -93,7 +93,8 @@ async function post<S extends GenericSchema>(
   }
   let parsed: unknown = {};
   try {
-    parsed = await response.json();
+    const kept = keptText(response);
+    parsed = kept === undefined ? await response.json() : JSON.parse(kept);
   } catch {
     // An answer that arrived but cannot be read has none of the fields a caller reads.
   }

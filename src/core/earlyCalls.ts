@@ -17,6 +17,23 @@ export interface EarlySent {
  */
 export type EarlySlot = undefined | 'sending' | 'taken' | EarlySent;
 
+// A response that the head makes again from the worker's answer carries that answer's text too.
+// Reading a made response's body waits for a task of its own, and when /step lands the page's
+// queue is full of frames and font and picture events: the client reads the text at once instead.
+const KEPT_TEXT = Symbol.for('ormivo.answerText');
+
+/** Gives `response` its body's text to be read without waiting; returns the response. */
+export function keepText(response: Response, text: string): Response {
+  Object.defineProperty(response, KEPT_TEXT, { value: text });
+  return response;
+}
+
+/** The text that the head kept with a response it made, if it did. */
+export function keptText(response: Response): string | undefined {
+  const text: unknown = (response as unknown as Record<symbol, unknown>)[KEPT_TEXT];
+  return typeof text === 'string' ? text : undefined;
+}
+
 function page(): Record<string, unknown> | undefined {
   return typeof window === 'undefined' ? undefined : (window as unknown as Record<string, unknown>);
 }

@@ -17,7 +17,7 @@
 // The build compiles this entry on its own and puts it into the page (scripts/build/earlyFetch.ts);
 // it imports only small modules that the client uses for the same things.
 import { companyPath } from '../core/companyPath';
-import { readEarlySlot, writeEarlySlot } from '../core/earlyCalls';
+import { keepText, readEarlySlot, writeEarlySlot } from '../core/earlyCalls';
 import { readUserId } from '../core/identity';
 import { requestLanguage } from '../core/language';
 import { introBody, stepAfterIntro, stepBody } from '../core/requests';
@@ -251,13 +251,13 @@ function viaWorker(
     delete settlers[name];
     try {
       if ('failed' in m || m.tag === 'started') throw new TypeError('Failed to fetch');
-      s.ok(
-        new Response(EMPTY.includes(m.status) ? null : m.text, {
-          status: m.status,
-          statusText: m.statusText,
-          headers: m.type ? { 'Content-Type': m.type } : {},
-        }),
-      );
+      const empty = EMPTY.includes(m.status);
+      const response = new Response(empty ? null : m.text, {
+        status: m.status,
+        statusText: m.statusText,
+        headers: m.type ? { 'Content-Type': m.type } : {},
+      });
+      s.ok(empty ? response : keepText(response, m.text));
     } catch (e) {
       s.no(e);
     }
