@@ -14,6 +14,7 @@ import { readHelpData } from '../core/helpData';
 import type { IntroAnswer } from '../core/messages';
 import { readText, writeText } from '../platform/storage';
 import { IntroScreen, resetIntroForTests } from './IntroScreen';
+import * as later from './laterScreens';
 import * as preload from './preloadImages';
 import { colours, onePanel, stepAnswer } from '../test/stepFixtures';
 
@@ -24,7 +25,11 @@ vi.mock('../core/api', () => ({
   postIntro: vi.fn(),
   postStep: vi.fn(),
 }));
-vi.mock('./laterScreens', () => ({ prefetchLaterScreens: vi.fn(), prefetchSerialFont: vi.fn() }));
+vi.mock('./laterScreens', () => ({
+  prefetchLaterScreens: vi.fn(),
+  prefetchSerialFont: vi.fn(),
+  stepRoadSettled: vi.fn(),
+}));
 vi.mock('../fonts', () => ({ releaseSecondWave: vi.fn() }));
 
 const postIntro = vi.mocked(api.postIntro);
@@ -81,6 +86,7 @@ beforeEach(() => {
   postStep.mockReset().mockResolvedValue(stepAnswer(onePanel));
   vi.spyOn(preload, 'preloadImages').mockResolvedValue(undefined);
   vi.spyOn(preload, 'warmImages').mockImplementation(() => undefined);
+  vi.mocked(later.stepRoadSettled).mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -152,6 +158,28 @@ describe('IntroScreen', () => {
       c_code: 'ABCD',
       p_code: '12',
       title_bar_color: '#0af',
+    });
+  });
+
+  describe("when /step comes before the step screen's code", () => {
+    it('keeps the loading screen up until the code is in, and then opens the step screen', async () => {
+      let settle: () => void = () => undefined;
+      vi.mocked(later.stepRoadSettled).mockReturnValue(new Promise<void>((r) => (settle = r)));
+      openAt('/?ABCD12=m1');
+      await waitFor(() => expect(later.stepRoadSettled).toHaveBeenCalledWith('ABCD12'));
+      await act(async () => undefined);
+      expect(opened()).toBeUndefined();
+      expect(screen.getByTestId('loading-screen')).toBeTruthy();
+      await act(async () => settle());
+      await waitFor(() => expect(opened()?.path).toBe('/step'));
+    });
+
+    it('opens a verdict without waiting for it', async () => {
+      vi.mocked(later.stepRoadSettled).mockReturnValue(new Promise<void>(() => undefined));
+      postStep.mockResolvedValue(stepAnswer({ status: 'FAKE' }));
+      openAt('/?ABCD12=m1');
+      await waitFor(() => expect(opened()?.path).toBe('/fake'));
+      expect(later.stepRoadSettled).not.toHaveBeenCalled();
     });
   });
 

@@ -7,8 +7,9 @@ import { isIntroAccepted, readUserId, storeIdentity } from '../core/identity';
 import { requestLanguage } from '../core/language';
 import { stepAfterIntro } from '../core/requests';
 import { routeStepAnswer } from '../core/routeStepAnswer';
+import { stepRoute } from '../core/status';
 import { releaseSecondWave } from '../fonts';
-import { prefetchLaterScreens, prefetchSerialFont } from './laterScreens';
+import { prefetchLaterScreens, prefetchSerialFont, stepRoadSettled } from './laterScreens';
 import { LoadingScreen, type LoadingData } from './LoadingScreen';
 import { parseEntryLink } from './parseEntryLink';
 import { useLatestNavigate } from './useLatestNavigate';
@@ -123,6 +124,13 @@ async function walkIntro(search: string, hooks: RunHooks): Promise<boolean> {
     prefetchSerialFont();
     const step = await stepCall;
     if (!isCurrent()) return false;
+    // The step screen's code has nearly always come by now. When /step was quicker, the route
+    // waits for it with the loading screen on show: else the page would be blank until it came,
+    // and the faces let go once the next screen is drawn would come before the screen.
+    if (stepRoute(step?.step?.status) === 'step') {
+      await stepRoadSettled(key);
+      if (!isCurrent()) return false;
+    }
     routeStepAnswer(navigate, step, key, message, colours.step_titlebar_color);
     return true;
   } catch {

@@ -48,6 +48,19 @@ export function prefetchLaterScreens(key: string): void {
 }
 
 /**
+ * Settles once the code of this tag's step screen is in, or could not be had (the screen then
+ * meets the failure itself): from then on the route to it draws the screen in the same pass.
+ */
+export function stepRoadSettled(key: string): Promise<void> {
+  const ignore = () => undefined;
+  return Promise.all([
+    stepScreen.load(),
+    answerPanel.load(),
+    genuineViews[genuineViewKind(splitKey(key).cCode, key)].load(),
+  ]).then(ignore, ignore);
+}
+
+/**
  * The pictures of the genuine view that a check of this tag may end in, beyond those the intro
  * has loaded: the stamp over the product picture.
  */
