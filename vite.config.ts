@@ -88,6 +88,10 @@ export default defineConfig(({ mode }) => {
       outDir: app ? 'dist/app' : 'dist/web',
       emptyOutDir: true,
       target: 'es2020',
+      // No face rides inside a script or a style sheet: a face list is fetched before the first
+      // panel, and a small face inlined there (a language's verdict or later faces) would come
+      // with it, whenever it is drawn. As files, each comes when its wave asks for it, or never.
+      assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
       rolldownOptions: {
         output: {
           // The road from the step screen to a genuine view comes as one chunk (with its styles),

@@ -2,13 +2,14 @@
 // --dist DIR), weighs its JS after gzip and fails when a budget is exceeded.
 // Usage: tsx scripts/size-check/size-check.ts [--dist DIR] [--json]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { budgets, fallbackLanguage } from './budgets';
 import {
   appOnlyIn,
+  facesInlinedIn,
   measureBuild,
   readManifest,
   readModules,
@@ -110,7 +111,19 @@ function main(): number {
         `Size check failed: these verdict screens import the step chunk:\n  ${onStep.join('\n  ')}`,
       );
     }
-    return over.length > 0 || strays.length > 0 || onStep.length > 0 ? 1 : 0;
+    const assets = path.join(dist, 'assets');
+    const inlined = facesInlinedIn(
+      readdirSync(assets)
+        .filter((f) => /\.(js|css)$/.test(f))
+        .map((f) => [f, readFileSync(path.join(assets, f), 'utf8')]),
+    );
+    if (inlined.length > 0) {
+      console.error(
+        `Size check failed: these files carry a face inside them, which then comes whether it is drawn or not:\n  ${inlined.join('\n  ')}`,
+      );
+    }
+    const failed = [over, strays, onStep, inlined].some((list) => list.length > 0);
+    return failed ? 1 : 0;
   } finally {
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   appOnlyIn,
+  facesInlinedIn,
   measureBuild,
   reachable,
   staticClosure,
@@ -172,5 +173,19 @@ describe('the verdict screens and the step chunk', () => {
       'src/results/ErrorScreen.tsx': { file: 'assets/Error.js', imports: ['index.html'] },
     };
     expect(verdictsOnStepChunk(own)).toEqual([]);
+  });
+});
+
+describe('faces inside scripts and style sheets', () => {
+  it('names the scripts and style sheets that carry a face as a data: address, and nothing else', () => {
+    const files: [string, string][] = [
+      ['ru-faces.js', 'var e={url:`data:font/woff2;base64,d09GMgAB`}'],
+      ['kr-400.css', '@font-face{src:url(data:font/woff2;base64,d09GMgAB) format("woff2")}'],
+      ['old.css', "@font-face{src:url('data:application/font-woff;base64,d09GRgAB')}"],
+      ['en-faces.js', 'var e={url:"/assets/en-panel-400.woff2"}'],
+      ['icon.css', '.x{background:url(data:image/png;base64,iVBORw0KGgo)}'],
+      ['ru-panel-400.woff2', 'data:font/woff2'],
+    ];
+    expect(facesInlinedIn(files)).toEqual(['kr-400.css', 'old.css', 'ru-faces.js']);
   });
 });

@@ -39,6 +39,17 @@ export function appOnlyIn(modules: readonly string[]): string[] {
   return modules.filter((m) => appOnlyModules.some((re) => re.test(m)));
 }
 
+// A face written into a script or a style sheet as a data: address.
+const INLINED_FACE = /data:(?:font\/|application\/(?:font|x-font))/;
+
+/** The scripts and style sheets, of those given by name, that carry a face inside them. */
+export function facesInlinedIn(files: ReadonlyArray<[name: string, text: string]>): string[] {
+  return files
+    .filter(([name, text]) => /\.(js|css)$/.test(name) && INLINED_FACE.test(text))
+    .map(([name]) => name)
+    .sort();
+}
+
 /** The key of the page's entry (index.html). */
 export function entryKey(manifest: Manifest): string {
   const key = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
