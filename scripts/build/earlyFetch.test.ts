@@ -553,8 +553,10 @@ describe('the calls from a worker', () => {
     expect(introAnswer.headers.get('Content-Type')).toMatch(/json/);
     expect(await introAnswer.json()).toEqual(accepted);
     const stepAnswer = await early(page, '__ormivoEarlyStep').call;
-    // The text comes along, to be read without waiting for the body.
+    // The challenge's text comes along, to be read without waiting for the body; the intro's
+    // answer is read as a fetched one is.
     expect(keptText(stepAnswer)).toBe(JSON.stringify(steps));
+    expect(keptText(introAnswer)).toBeUndefined();
     expect(await stepAnswer.json()).toEqual(steps);
     await later();
     expect(closed()).toBe(true);

@@ -257,7 +257,11 @@ function viaWorker(
         statusText: m.statusText,
         headers: m.type ? { 'Content-Type': m.type } : {},
       });
-      s.ok(empty ? response : keepText(response, m.text));
+      // Only /step's answer is read at once, as the panel waits for it. The intro's draws the
+      // loading screen, whose bold texts wait for a face that comes with /intro: read at once,
+      // the screen was often drawn before that face was in, and the browser then fetched the
+      // common face's bold Latin (14 KB) to draw it meanwhile, on the link /step's answer takes.
+      s.ok(empty || name !== 'step' ? response : keepText(response, m.text));
     } catch (e) {
       s.no(e);
     }
