@@ -132,9 +132,19 @@ describe('the text faces of the page', () => {
 });
 
 describe("the page's fonts", () => {
+  it('are in the font set once added, before any of them has loaded', async () => {
+    held = new Promise((resolve) => (release = resolve));
+    const fonts = loadPageFonts('ja');
+    await fonts.added;
+    expect(document.fonts.add).toHaveBeenCalledOnce();
+    expect(made.map((f) => f.family)).toEqual(['Noto Sans JP Texts']);
+    // Its download is under way, and nothing of the script's slices is asked for yet.
+    expect(asked).toEqual([`face url("/a/ja.woff2") format('woff2')`]);
+  });
+
   it("ask for the script's slices only once its early text faces are in", async () => {
     held = new Promise((resolve) => (release = resolve));
-    const loading = loadPageFonts('ja');
+    const loading = loadPageFonts('ja').loaded;
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(asked).toEqual([`face url("/a/ja.woff2") format('woff2')`]);
     release();
@@ -143,7 +153,9 @@ describe("the page's fonts", () => {
   });
 
   it('come from the slices when the table of text faces cannot be fetched', async () => {
-    await expect(loadPageFonts('ko')).resolves.toBeUndefined();
+    const fonts = loadPageFonts('ko');
+    await expect(fonts.added).resolves.toBeUndefined();
+    await expect(fonts.loaded).resolves.toBeUndefined();
     expect(made).toEqual([]);
     expect(asked.sort()).toEqual(['kr slices 400', 'kr slices 700']);
   });

@@ -168,18 +168,31 @@ export function addTextFaces({ family, faces }: TextFaces): Promise<void> {
   return settled;
 }
 
+/** A language's fonts as they come: in the page's font set, then loaded. */
+export interface PageFonts {
+  /** Once the language's text faces are in the page's font set (or it has none). */
+  added: Promise<void>;
+  /** Once those have loaded (or failed) and its script's slices have been asked for. */
+  loaded: Promise<void>;
+}
+
 /**
  * The faces of the page's own language: its text faces first, then its script's slices (for what
- * the service writes). Without text faces the slices come at once. Never rejects.
+ * the service writes). Without text faces the slices come at once. Neither promise rejects.
  */
-export async function loadPageFonts(language: string): Promise<void> {
-  const module = textFaceModules[language];
-  if (module && typeof FontFace === 'function' && typeof document !== 'undefined') {
-    try {
-      await addTextFaces((await module()).faces);
-    } catch {
-      // The slices below draw the texts then.
-    }
-  }
-  await loadScriptFont(language);
+export function loadPageFonts(language: string): PageFonts {
+  const none = { settled: Promise.resolve() };
+  const added =
+    Object.prototype.hasOwnProperty.call(textFaceModules, language) &&
+    typeof FontFace === 'function' &&
+    typeof document !== 'undefined'
+      ? textFaceModules[language]()
+          .then((m) => ({ settled: addTextFaces(m.faces) }))
+          // The slices draw the texts then.
+          .catch(() => none)
+      : Promise.resolve(none);
+  return {
+    added: added.then(() => undefined),
+    loaded: added.then(({ settled }) => settled).then(() => loadScriptFont(language)),
+  };
 }

@@ -5,7 +5,8 @@ import { BrowserRouter } from './core/navigation';
 import './styles/global.css';
 import type { PhoneBridge } from './platform/bridge';
 import { setPhoneBridge } from './platform/phone';
-import { currentLanguage, initCatalogue } from './i18n/catalogue';
+import { currentLanguage, defaultPreferred, initCatalogue } from './i18n/catalogue';
+import { chooseLanguage } from './i18n/chooseLanguage';
 import { screenFactor } from './core/images';
 import { loadPageFonts } from './fonts';
 import { AppRoutes, type RouteEntry } from './routes';
@@ -19,13 +20,22 @@ export async function start(
 ): Promise<void> {
   // Measured once for the whole run, before any picture is sized.
   screenFactor();
-  const [, bridge] = await Promise.all([initCatalogue(), phoneBridge?.()]);
+  // The language's faces are in the page's font set before any text is laid out: a text laid out
+  // while its family has no face yet is drawn from the next family, and the browser fetches that
+  // family's faces too (on a tag's road, 14 KB of bold Latin beside /step's answer). Their table
+  // comes with the texts (the page's head asks for both), so waiting for it costs next to nothing.
+  const chosen = chooseLanguage(defaultPreferred());
+  const [, bridge] = await Promise.all([
+    initCatalogue(),
+    phoneBridge?.(),
+    loadPageFonts(chosen).added,
+  ]);
   if (bridge) setPhoneBridge(bridge);
   const language = currentLanguage();
   document.documentElement.lang = language;
   if (language === 'ar') document.documentElement.dir = 'rtl';
-  // Without its script's faces the page draws in the fallback fonts.
-  loadPageFonts(language).catch(ignore);
+  // The language's texts could not be had: the page is in the fallback's, with its faces.
+  if (language !== chosen) void loadPageFonts(language);
   const root = document.getElementById('root');
   if (!root) return;
   render(

@@ -257,10 +257,9 @@ function viaWorker(
         statusText: m.statusText,
         headers: m.type ? { 'Content-Type': m.type } : {},
       });
-      // Only /step's answer is read at once, as the panel waits for it. The intro's draws the
-      // loading screen, whose bold texts wait for a face that comes with /intro: read at once,
-      // the screen was often drawn before that face was in, and the browser then fetched the
-      // common face's bold Latin (14 KB) to draw it meanwhile, on the link /step's answer takes.
+      // Only /step's answer is read at once: the panel waits for it. The intro's draws the
+      // loading screen, which gains nothing by coming sooner, as the face of its bold texts is
+      // asked for with /intro and comes about when its answer does.
       s.ok(empty || name !== 'step' ? response : keepText(response, m.text));
     } catch (e) {
       s.no(e);

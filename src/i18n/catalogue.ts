@@ -102,7 +102,8 @@ export function loadLanguageTables(language: Language): Promise<LanguageTables> 
 /** The current language's tables and the fallback's, once initCatalogue has run. */
 let current: { language: Language; tables: Partial<Record<Language, LanguageTables>> } | undefined;
 
-function defaultPreferred(): string | undefined {
+/** The language the browser asks for, which the catalogue goes by unless told otherwise. */
+export function defaultPreferred(): string | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.language;
 }
 
