@@ -41,10 +41,7 @@ export const genuineViews = {
  * where the screen is drawn.
  */
 export function prefetchLaterScreens(key: string): void {
-  const ignore = () => undefined;
-  stepScreen.load().catch(ignore);
-  answerPanel.load().catch(ignore);
-  genuineViews[genuineViewKind(splitKey(key).cCode, key)].load().catch(ignore);
+  void stepRoadSettled(key);
 }
 
 /**
