@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { Suspense } from 'preact/compat';
 import { MemoryRouter, useLocation } from './core/navigation';
 import { pageLoad } from './platform/pageLoad';
-import { AppRoutes } from './routes';
+import { AppRoutes, lazyScreen } from './routes';
 import { webRoutes } from './webRoutes';
+import { addEarlySheet, clearEarlySheets } from './test/earlySheet';
 
 // How often each screen's code was asked for; the first `failing` downloads of each fail.
 const downloads = vi.hoisted(() => ({
@@ -60,5 +62,22 @@ describe('a screen whose code does not arrive', () => {
     await userEvent.click(screen.getByRole('button', { name: 'inquire' }));
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/support'));
     expect(assign).not.toHaveBeenCalled();
+  });
+});
+
+describe('a screen whose code has come', () => {
+  it("is drawn only once the style sheets the page's head added are in", async () => {
+    const sheet = addEarlySheet('/assets/verdict-1.css');
+    const Screen = lazyScreen(() => Promise.resolve(() => <p>verdict</p>));
+    render(
+      <Suspense fallback={<p>waiting</p>}>
+        <Screen />
+      </Suspense>,
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText('verdict')).toBeNull();
+    sheet.dispatchEvent(new Event('load'));
+    expect(await screen.findByText('verdict')).toBeTruthy();
+    clearEarlySheets();
   });
 });

@@ -4,6 +4,7 @@
 // every other screen is its own chunk, fetched while the first calls to the service are under way.
 import { Suspense, lazy, type ComponentType } from 'preact/compat';
 import { Navigate, Route, Routes } from './core/navigation';
+import { earlySheetsIn } from './core/earlyCalls';
 import { leaveForErrorPage, retryOnce } from './core/lazyReady';
 import { stepScreen } from './flow/laterScreens';
 import { PlainErrorScreen } from './results/PlainErrorScreen';
@@ -14,16 +15,17 @@ export interface RouteEntry {
 }
 
 /**
- * A screen fetched when it is first drawn. Code that does not arrive is asked for once more; then
- * the page loads the error screen afresh. The error screen itself falls back to a plain one of the
- * first load, so that it never depends on a download.
+ * A screen fetched when it is first drawn, and drawn once the style sheets that the page's head
+ * added are in too. Code that does not arrive is asked for once more; then the page loads the error
+ * screen afresh. The error screen itself falls back to a plain one of the first load, so that it
+ * never depends on a download.
  */
 export function lazyScreen(
   fetchScreen: () => Promise<ComponentType>,
   error = false,
 ): ComponentType {
   return lazy(() =>
-    retryOnce(fetchScreen)
+    retryOnce(() => Promise.all([fetchScreen(), earlySheetsIn()]).then(([screen]) => screen))
       .catch(() => (error ? PlainErrorScreen : leaveForErrorPage<ComponentType>()))
       .then((screen) => ({ default: screen })),
   );

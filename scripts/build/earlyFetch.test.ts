@@ -68,6 +68,7 @@ interface Page {
     localStorage: { getItem: (key: string) => string | null };
     __ormivoEarlyIntro?: unknown;
     __ormivoEarlyStep?: unknown;
+    __ormivoEarlySheets?: unknown;
   };
 }
 
@@ -185,7 +186,10 @@ describe('the head script of the web page', () => {
   });
 
   it("asks for the code and style of the screen at the page's address", () => {
-    const asked = run('/error', '', 'en');
+    const { asked, page } = start('/error', '', 'en');
+    // The screen is drawn once its style sheet is in.
+    const sheets = page.__ormivoEarlySheets as { link: Asked }[];
+    expect(sheets.map((s) => s.link.href)).toEqual(['/assets/page-1.css']);
     expect(asked.map(named)).toEqual([
       'modulepreload /assets/en-1.js',
       'modulepreload /assets/shared-1.js',
@@ -307,15 +311,18 @@ describe('the head script of the web page', () => {
       expect(sent).toHaveLength(1);
       expect(sent[0].url).toBe('/api/v1/intro');
       expect(sent[0].init).toMatchObject({ method: 'POST', body: introBody('device-7', 'ko') });
+      const sheets = page.__ormivoEarlySheets as { link: Asked }[];
+      expect(sheets.map((s) => s.link.href)).toEqual(['/assets/step-1.css']);
       expect(page.__ormivoEarlyIntro).toMatchObject({
         body: introBody('device-7', 'ko'),
         cookie: 'device-7',
       });
       // The step screen's files and the bold faces go with it, then every verdict screen's at
-      // low priority.
+      // low priority. Its style sheet is added to the page at once, for the page's code to wait
+      // for: left to that code, the sheet's load event would hold the screen's code back.
       expect(asked.slice(-7).map((a) => `${a.rel} ${a.href} ${a.priority ?? '-'}`)).toEqual([
         'modulepreload /assets/step-1.js -',
-        'preload /assets/step-1.css -',
+        'stylesheet /assets/step-1.css -',
         'preload /assets/ko-panel-700-1.woff2 -',
         'preload /assets/ko-verdicts-700-1.woff2 -',
         'modulepreload /assets/Fake-1.js low',

@@ -1,5 +1,6 @@
 // Where the page's head leaves the /intro and /step it sent before this client arrived
-// (src/head/headScript.ts), and where the client marks them taken (src/core/api.ts).
+// (src/head/headScript.ts), and where the client marks them taken (src/core/api.ts); and the style
+// sheets the head added, which the client's screens wait for.
 
 export const EARLY_SLOTS = { intro: '__ormivoEarlyIntro', step: '__ormivoEarlyStep' } as const;
 export type EarlyCall = keyof typeof EARLY_SLOTS;
@@ -45,4 +46,51 @@ export function readEarlySlot(name: EarlyCall): unknown {
 export function writeEarlySlot(name: EarlyCall, value: EarlySlot): void {
   const p = page();
   if (p) p[EARLY_SLOTS[name]] = value;
+}
+
+// The style sheets that the head has added to the page, each with whether it came. The head adds
+// the first screens' sheets itself, so that their code need not wait for each sheet's load event
+// before it runs: on a busy phone that event came 40 to 140 ms after the sheet, and the step
+// screen's code ran after /step was answered. What is drawn still waits for them here.
+const EARLY_SHEETS = '__ormivoEarlySheets';
+
+interface EarlySheet {
+  link: HTMLLinkElement;
+  came: Promise<boolean>;
+}
+
+function sheetCame(link: HTMLLinkElement): Promise<boolean> {
+  return new Promise((resolve) => {
+    link.onload = () => resolve(true);
+    link.onerror = () => resolve(false);
+  });
+}
+
+/** The head's: notes a style sheet it has just added. */
+export function noteEarlySheet(link: HTMLLinkElement): void {
+  const p = page();
+  if (!p) return;
+  const sheets = (p[EARLY_SHEETS] ??= []) as EarlySheet[];
+  sheets.push({ link, came: sheetCame(link) });
+}
+
+async function sheetIn(sheet: EarlySheet): Promise<void> {
+  const came = sheet.came;
+  if (await came) return;
+  // Asked for once more by the first to find it failed; a second failure fails the screen's code,
+  // as a failed download of that code would.
+  if (sheet.came === came) {
+    const again = sheet.link.cloneNode() as HTMLLinkElement;
+    sheet.came = sheetCame(again);
+    sheet.link.replaceWith(again);
+    sheet.link = again;
+  }
+  if (!(await sheet.came)) throw new Error(`The style sheet ${sheet.link.href} did not come`);
+}
+
+/** Settles once every style sheet that the head added is in; rejects when one could not be had. */
+export function earlySheetsIn(): Promise<void> {
+  const sheets = page()?.[EARLY_SHEETS];
+  if (!Array.isArray(sheets)) return Promise.resolve();
+  return Promise.all((sheets as EarlySheet[]).map(sheetIn)).then(() => undefined);
 }

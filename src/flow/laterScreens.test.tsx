@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/preact';
 import { Suspense } from 'preact/compat';
 import type { StepAnswer } from '../core/messages';
+import { addEarlySheet, clearEarlySheets } from '../test/earlySheet';
 import { answerPanel, genuineViews, prefetchLaterScreens, stepScreen } from './laterScreens';
 
 // The panel's part of the chunk is ready only a task after the screen's, as it was on a busy phone.
@@ -37,5 +38,22 @@ describe('the step screen chunk fetched ahead', () => {
     const step = await stepScreen.load();
     expect(typeof ad).toBe('function');
     expect(typeof step).toBe('function');
+  });
+
+  it("is ready only once the style sheets that the page's head added are in", async () => {
+    const sheet = addEarlySheet('/assets/step-1.css');
+    // This module afresh, with nothing asked for yet.
+    vi.resetModules();
+    const later = await import('./laterScreens');
+    let ready = false;
+    const loading = later.stepScreen.load().then(() => (ready = true));
+    // The code itself is in, and has run.
+    await import('./stepRoad');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ready).toBe(false);
+    sheet.dispatchEvent(new Event('load'));
+    await loading;
+    expect(ready).toBe(true);
+    clearEarlySheets();
   });
 });

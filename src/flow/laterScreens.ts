@@ -1,6 +1,7 @@
 // The chunks of the screens that follow the intro. The intro starts these downloads when its run
 // begins, so they arrive while /intro and /step are under way, and are then drawn without delay.
 import { companyPath, splitKey } from '../core/companyPath';
+import { earlySheetsIn } from '../core/earlyCalls';
 import { assetUrl } from '../core/images';
 import { lazyReady, leaveForErrorPage } from '../core/lazyReady';
 import { genuineViewKind, type GenuineViewKind } from './genuineViewKind';
@@ -8,12 +9,18 @@ import { genuineViewKind, type GenuineViewKind } from './genuineViewKind';
 type StepRoad = typeof import('./stepRoad');
 let stepRoad: Promise<StepRoad> | undefined;
 
-/** The step screen's chunk, asked for once; a failed fetch may be asked for again. */
+/**
+ * The step screen's chunk, asked for once; a failed fetch may be asked for again. It is ready once
+ * the style sheets that the page's head added are in too.
+ */
 function loadStepRoad(): Promise<StepRoad> {
-  stepRoad ??= import('./stepRoad').catch((error: unknown) => {
-    stepRoad = undefined;
-    throw error;
-  });
+  stepRoad ??= Promise.all([import('./stepRoad'), earlySheetsIn()]).then(
+    ([road]) => road,
+    (error: unknown) => {
+      stepRoad = undefined;
+      throw error;
+    },
+  );
   return stepRoad;
 }
 

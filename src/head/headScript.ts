@@ -17,7 +17,7 @@
 // The build compiles this entry on its own and puts it into the page (scripts/build/earlyFetch.ts);
 // it imports only small modules that the client uses for the same things.
 import { companyPath } from '../core/companyPath';
-import { keepText, readEarlySlot, writeEarlySlot } from '../core/earlyCalls';
+import { keepText, noteEarlySheet, readEarlySlot, writeEarlySlot } from '../core/earlyCalls';
 import { readUserId } from '../core/identity';
 import { requestLanguage } from '../core/language';
 import { introBody, stepAfterIntro, stepBody } from '../core/requests';
@@ -49,6 +49,9 @@ const add = (rel: string, href: string, as?: string, priority?: 'high' | 'low') 
   document.head.appendChild(l);
   return l;
 };
+
+/** A style sheet of the first screens, which the page's code waits for before it draws them. */
+const sheet = (href: string) => noteEarlySheet(add('stylesheet', href));
 
 let entryAsked = false;
 
@@ -130,7 +133,7 @@ function start(c: EarlyConfig): void {
     const route = own(c.routes, location.pathname) ? c.routes[location.pathname] : undefined;
     if (route) {
       for (const file of route.js) add('modulepreload', file);
-      for (const file of route.css) add('stylesheet', file);
+      for (const file of route.css) sheet(file);
     }
     // Off a tag's road nothing else is on the link: the first screen's faces can come at once.
     fonts('intro');
@@ -163,7 +166,7 @@ function start(c: EarlyConfig): void {
       // With its identity: the page's code takes it even when another tab has stored a new one.
       writeEarlySlot('intro', { body, call, cookie });
       for (const file of c.next.js) add('modulepreload', file);
-      for (const file of c.next.css) add('preload', file, 'style');
+      for (const file of c.next.css) sheet(file);
       // The bold faces now, the first panel's regular ones once /intro is answered; the rest are
       // the page's to ask for, once the screen after the intro is drawn (src/i18n/faceWaves.ts).
       fonts('intro');
