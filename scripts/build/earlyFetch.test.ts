@@ -453,8 +453,13 @@ describe('the calls from a worker', () => {
   /**
    * Runs the head script with a stand-in worker that runs the real worker source. `answer` gives
    * the service's answer to a call; `starts` false makes a worker that a page policy refuses.
+   * `picturesLate` has the pictures come only after the worker has started (or failed to).
    */
-  async function run(answer: (url: string) => Promise<Response>, starts = true): Promise<Run> {
+  async function run(
+    answer: (url: string) => Promise<Response>,
+    starts = true,
+    picturesLate = false,
+  ): Promise<Run> {
     const sent: Run['sent'] = [];
     const fetch = (url: string, init: RequestInit) => {
       sent.push({ url, body: init.body });
@@ -533,6 +538,7 @@ describe('the calls from a worker', () => {
       PageBlob,
       PageUrl,
     );
+    if (picturesLate) await later();
     asked.filter((a) => a.as === 'image').forEach((a) => a.onload?.());
     await later();
     return { sent, page, closed: () => closed };
@@ -600,13 +606,20 @@ describe('the calls from a worker', () => {
     await expect(early(page, '__ormivoEarlyStep').call).rejects.toBeInstanceOf(TypeError);
   });
 
-  it('sends the calls from the page itself when the worker cannot start', async () => {
-    const { sent, page } = await run(
-      async (url) => Response.json(url.endsWith('/intro') ? accepted : {}),
-      false,
-    );
-    expect(sent.map((s) => s.url)).toEqual(['/api/v1/intro', '/api/v1/step']);
-    expect(await (await early(page, '__ormivoEarlyIntro').call).json()).toEqual(accepted);
-    expect(early(page, '__ormivoEarlyStep').body).toBe(stepBody);
-  });
+  it.each([
+    ['as the pictures come', false],
+    ['before the pictures are in', true],
+  ])(
+    'sends the calls from the page itself when the worker cannot start (refused %s)',
+    async (_, picturesLate) => {
+      const { sent, page } = await run(
+        async (url) => Response.json(url.endsWith('/intro') ? accepted : {}),
+        false,
+        picturesLate,
+      );
+      expect(sent.map((s) => s.url)).toEqual(['/api/v1/intro', '/api/v1/step']);
+      expect(await (await early(page, '__ormivoEarlyIntro').call).json()).toEqual(accepted);
+      expect(early(page, '__ormivoEarlyStep').body).toBe(stepBody);
+    },
+  );
 });

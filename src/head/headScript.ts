@@ -200,6 +200,11 @@ function start(c: EarlyConfig): void {
     ) {
       workerUrl = URL.createObjectURL(new Blob([__EARLY_WORKER__], { type: 'text/javascript' }));
       worker = new Worker(workerUrl);
+      // One that fails before the tag is announced (a page policy may forbid it) is not used:
+      // its error would find no one listening later, and the calls would never leave.
+      worker.onerror = () => {
+        worker = undefined;
+      };
     }
   } catch {
     worker = undefined;
