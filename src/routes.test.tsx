@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { Suspense } from 'preact/compat';
+import { Suspense, type ComponentType } from 'preact/compat';
 import { MemoryRouter, useLocation } from './core/navigation';
 import { pageLoad } from './platform/pageLoad';
 import { AppRoutes, lazyScreen } from './routes';
@@ -66,18 +66,32 @@ describe('a screen whose code does not arrive', () => {
 });
 
 describe('a screen whose code has come', () => {
-  it("is drawn only once the style sheets the page's head added are in", async () => {
-    const sheet = addEarlySheet('/assets/verdict-1.css');
-    const Screen = lazyScreen(() => Promise.resolve(() => <p>verdict</p>));
+  const drawn = (Screen: ComponentType) =>
     render(
       <Suspense fallback={<p>waiting</p>}>
         <Screen />
       </Suspense>,
     );
+
+  it("is drawn only once the style sheets the page's head added are in", async () => {
+    const sheet = addEarlySheet('/assets/verdict-1.css');
+    drawn(lazyScreen(() => Promise.resolve(() => <p>verdict</p>)));
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByText('verdict')).toBeNull();
     sheet.dispatchEvent(new Event('load'));
     expect(await screen.findByText('verdict')).toBeTruthy();
+    clearEarlySheets();
+  });
+
+  it('is drawn all the same when a sheet could not be had, asked for twice', async () => {
+    const assign = vi.spyOn(pageLoad, 'assign').mockImplementation(() => {});
+    addEarlySheet('/assets/step-1.css').dispatchEvent(new Event('error'));
+    drawn(lazyScreen(() => Promise.resolve(() => <p>verdict</p>)));
+    await new Promise((r) => setTimeout(r, 20));
+    // Its second request fails too.
+    document.head.querySelector('link[rel="stylesheet"]')!.dispatchEvent(new Event('error'));
+    expect(await screen.findByText('verdict')).toBeTruthy();
+    expect(assign).not.toHaveBeenCalled();
     clearEarlySheets();
   });
 });

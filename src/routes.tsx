@@ -16,7 +16,9 @@ export interface RouteEntry {
 
 /**
  * A screen fetched when it is first drawn, and drawn once the style sheets that the page's head
- * added are in too. Code that does not arrive is asked for once more; then the page loads the error
+ * added are in too, or could not be had: those are the first screens' sheets together, and a
+ * verdict is better drawn without its looks than replaced by the error screen for want of the step
+ * screen's sheet. Code that does not arrive is asked for once more; then the page loads the error
  * screen afresh. The error screen itself falls back to a plain one of the first load, so that it
  * never depends on a download.
  */
@@ -24,8 +26,9 @@ export function lazyScreen(
   fetchScreen: () => Promise<ComponentType>,
   error = false,
 ): ComponentType {
+  const sheets = () => earlySheetsIn().catch(() => undefined);
   return lazy(() =>
-    retryOnce(() => Promise.all([fetchScreen(), earlySheetsIn()]).then(([screen]) => screen))
+    retryOnce(() => Promise.all([fetchScreen(), sheets()]).then(([screen]) => screen))
       .catch(() => (error ? PlainErrorScreen : leaveForErrorPage<ComponentType>()))
       .then((screen) => ({ default: screen })),
   );

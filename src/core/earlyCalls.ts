@@ -77,8 +77,7 @@ export function noteEarlySheet(link: HTMLLinkElement): void {
 async function sheetIn(sheet: EarlySheet): Promise<void> {
   const came = sheet.came;
   if (await came) return;
-  // Asked for once more by the first to find it failed; a second failure fails the screen's code,
-  // as a failed download of that code would.
+  // Asked for once more by the first to find it failed; a second failure is the caller's to meet.
   if (sheet.came === came) {
     const again = sheet.link.cloneNode() as HTMLLinkElement;
     sheet.came = sheetCame(again);
