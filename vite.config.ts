@@ -96,10 +96,11 @@ export default defineConfig(({ mode }) => {
         output: {
           // The road from the step screen to a genuine view comes as one chunk (with its styles),
           // not as a score of small shared ones: on a phone's few connections (six over HTTP/1.1,
-          // one over HTTP/2) those would queue in front of /intro and /step. What the entry loads stays in the entry, so that the
-          // step group cannot draw it in. The frame that the verdict screens share with the genuine
-          // views (header, footer, home button) is a chunk of its own, ahead of the step group, so
-          // that a verdict or the error page does not download the step screen to draw its frame.
+          // one over HTTP/2) those would queue in front of /intro and /step. What the entry loads
+          // stays in the entry, so that the step group cannot draw it in. The frame that the
+          // verdict screens share with the genuine views (header, footer, home button) is a chunk
+          // of its own, ahead of the step group, so that a verdict or the error page does not
+          // download the step screen to draw its frame.
           codeSplitting: {
             groups: [
               { name: 'start', tags: ['$initial'], priority: 4 },

@@ -12,8 +12,7 @@
 // worker, so that /step leaves the moment /intro is answered even while the page's own code runs;
 // where no worker can start, the head sends them itself. Nothing else: on a phone's few
 // connections (six over HTTP/1.1, one shared link over HTTP/2) every further request would hold
-// these up. Later requests for the same addresses
-// (import(), new Image()) are served by these.
+// these up. Later requests for the same addresses (import(), new Image()) are served by these.
 //
 // The build compiles this entry on its own and puts it into the page (scripts/build/earlyFetch.ts);
 // it imports only small modules that the client uses for the same things.
