@@ -31,9 +31,6 @@ function watch(page: Page): Watch {
   return w;
 }
 
-/** The demo also lists each scenario's panels, in order. */
-type Panels = { panels?: Array<{ kind: string; answer: string }> };
-
 const path = (s: Scenario) => s.link.slice(s.link.indexOf('/', 'http://'.length));
 
 async function openTag(page: Page, s: Scenario) {
@@ -50,7 +47,7 @@ async function answerScenario(page: Page, s: Scenario, override?: string) {
   await answerPanels(
     page,
     answers,
-    ((s as Scenario & Panels).panels ?? []).map((p) => p.kind),
+    s.panels.map((p) => p.kind),
   );
 }
 

@@ -1,20 +1,14 @@
 // Shared helpers of the browser tests: the reference service's demo scenarios and its reset.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { ScenarioEntry } from '../service/src/pages.ts';
 
 export const webPort = Number(process.env.E2E_PORT ?? 8090);
 export const appPort = Number(process.env.E2E_APP_PORT ?? webPort + 1);
 export const webOrigin = `http://127.0.0.1:${webPort}`;
 export const appOrigin = `http://127.0.0.1:${appPort}`;
 
-export interface Scenario {
-  name: string;
-  link: string;
-  key: string;
-  message: string;
-  stepStatus: string;
-  checkStatus: string | null;
-  answer: string;
-}
+/** The demo's list of tags, as the service writes it (its panels in order among them). */
+export type Scenario = ScenarioEntry;
 
 export async function scenarios(request: APIRequestContext): Promise<Scenario[]> {
   const res = await request.get(`${webOrigin}/demo/scenarios.json`);

@@ -13,6 +13,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../chromium';
 import { companyPath } from '../../src/core/companyPath';
 import { introPictures as picturesInFolder } from '../../src/flow/introPictures';
+import type { ScenarioEntry } from '../../service/src/pages.ts';
 import { checkModules } from '../size-check/budgets';
 import { buildWeb, measureDist } from '../size-check/size-check';
 import { readManifest, staticClosure, type Manifest } from '../size-check/sizes';
@@ -50,15 +51,8 @@ const list = (value: string) =>
     .map((v) => v.trim())
     .filter(Boolean);
 
-interface Scenario {
-  name: string;
-  link: string;
-  key: string;
-  message: string;
-  stepStatus: string;
-  checkStatus: string | null;
-  answer: string;
-}
+// The demo's list of tags, as the service writes it.
+type Scenario = ScenarioEntry;
 
 const VERDICT_ROADS: Road[] = ['fake', 'fail', 'over', 'error'];
 
