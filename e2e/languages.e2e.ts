@@ -220,9 +220,12 @@ async function rightToLeftProblems(page: Page, screen: string): Promise<string[]
 }
 
 // The first screens of a language with a script of its own draw their texts from the faces of the
-// catalogue's characters: without the script's slices, every glyph is still the page's own.
+// catalogue's characters: without the script's slices, every glyph of the first panel and the fake
+// verdict is still the page's own. And the first screens draw from the early faces alone: the
+// later ones come at the buyer's first input, so a screen that needs one before it (a bold text
+// missing from the early bold faces) would wait for its glyphs.
 for (const language of ['ko', 'ja', 'zh', 'ar', 'th'] as const) {
-  test(`${language}: the first panel and a verdict need none of the script face's slices`, async ({
+  test(`${language}: the first screens need none of the script face's slices, nor a later face`, async ({
     browser,
   }) => {
     const context = await phoneContext(browser, DEVICE_LOCALES[language]);
@@ -233,14 +236,26 @@ for (const language of ['ko', 'ja', 'zh', 'ar', 'th'] as const) {
     });
     try {
       const problems: string[] = [];
-      for (const name of ['panel-keyin', 'fake']) {
+      const screens = ['panel-keyin', 'panel-choice', 'fake', 'fail', 'over-hold', 'error'];
+      for (const name of screens) {
         const page = await context.newPage();
+        const later: string[] = [];
+        page.on('request', (r) => {
+          if (new RegExp(`/${language}-later-\\d00-[^/]*\\.woff2$`).test(r.url()))
+            later.push(r.url());
+        });
         await SCREENS.find((s) => s.name === name)!.open(page, tags);
         await settle(page);
         const cdp = await context.newCDPSession(page);
         await cdp.send('DOM.enable');
         await cdp.send('CSS.enable');
-        problems.push(...(await foreignGlyphs(cdp)).map((f) => `${name}: ${f}`));
+        if (name === 'panel-keyin' || name === 'fake') {
+          problems.push(...(await foreignGlyphs(cdp)).map((f) => `${name}: ${f}`));
+        }
+        // The key-in panel is opened by typing into it: a first input.
+        if (name !== 'panel-keyin') {
+          problems.push(...later.map((url) => `${name}: asked for ${url.split('/').pop()}`));
+        }
         await page.close();
       }
       expect(problems).toEqual([]);

@@ -2,19 +2,22 @@
 // The committed text faces are what the catalogue asks for now: a text that gains a character
 // needs the faces made again (npx tsx scripts/fonts/textFaces.ts), or its screen falls back to
 // the body font's slices for it.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { charactersOf } from './textFaces';
 import {
+  BOLD_KEYS,
   EARLY_GROUPS,
   FACE_LANGUAGES,
+  GROUPS,
   OUT,
   ROOT,
   earlyFontFiles,
   groupCharacters,
   LATIN_SIGNS,
   readManifest,
+  TERMS_KEYS,
   textFamily,
   unicodeRange,
 } from './textGroups';
@@ -24,11 +27,27 @@ const sorted = (chars: Iterable<string>) => [...chars].sort().join('');
 
 describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language) => {
   const { family, faces } = manifest.languages[language];
-  const groups = groupCharacters(language);
+  // A language may lack a namespace's file (the app-only ones): it writes nothing there.
+  const texts = (namespace: string, keys?: readonly string[]) => {
+    const file = path.join(ROOT, 'src/i18n/locales', language, `${namespace}.json`);
+    if (!existsSync(file)) return '';
+    return Object.entries(JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>)
+      .filter(([key]) => !(namespace === 'agree' && TERMS_KEYS.has(key)))
+      .filter(([key]) => !keys || keys.includes(key))
+      .map(([, text]) => text)
+      .join('');
+  };
+  const drawnChars = (text: string) => new Set([...text].filter((c) => !/\s/.test(c)));
+  const heldIn = (weight: number, group?: string) =>
+    new Set(
+      faces
+        .filter((f) => f.weight === weight && (!group || f.group === group))
+        .flatMap((f) => [...f.chars, ...f.absent]),
+    );
 
   it('hold, per group and weight, every character the group writes that the source has', () => {
-    for (const [group, chars] of Object.entries(groups)) {
-      for (const weight of [400, 700]) {
+    for (const weight of [400, 700] as const) {
+      for (const [group, chars] of Object.entries(groupCharacters(language, weight))) {
         const face = faces.find((f) => f.group === group && f.weight === weight);
         const held = [...(face?.chars ?? '')];
         // Beyond what the group must hold, only the Latin signs that the service may write.
@@ -40,22 +59,48 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
     }
   });
 
-  it("hold in its panel faces everything the step screen first draws: the panel's texts and the advert strip's", () => {
+  it("hold in its panel faces everything the step screen first draws: the panel's texts and the advert strip's, each in its weight", () => {
     // Whatever a first draw needs beyond them is fetched on demand as the screen is laid out.
-    const texts = (namespace: string) =>
-      Object.values(
-        JSON.parse(
-          readFileSync(path.join(ROOT, 'src/i18n/locales', language, `${namespace}.json`), 'utf8'),
-        ) as Record<string, string>,
-      ).join('');
-    const drawn = new Set([...(texts('answer') + texts('ad'))].filter((c) => !/\s/.test(c)));
-    for (const weight of [400, 700]) {
-      const panel = faces.find((f) => f.group === 'panel' && f.weight === weight);
-      const covered = new Set([...(panel?.chars ?? ''), ...(panel?.absent ?? '')]);
+    const regular = drawnChars(texts('answer') + texts('ad'));
+    const bold = drawnChars(texts('answer', BOLD_KEYS.answer) + texts('ad', BOLD_KEYS.ad));
+    for (const [weight, drawn] of [
+      [400, regular],
+      [700, bold],
+    ] as const) {
+      const covered = heldIn(weight, 'panel');
       expect(
         [...drawn].filter((c) => !covered.has(c)),
         `panel ${weight}`,
       ).toEqual([]);
+    }
+  });
+
+  it('hold every character its catalogue writes in a face of each weight', () => {
+    // A bold text beyond the early screens' finds its characters in the last group's bold face.
+    const all = drawnChars(
+      GROUPS.flatMap((g) => g.namespaces.map((ns) => texts(ns)))
+        .join('')
+        .replace(/[\n\r\t]/g, ''),
+    );
+    for (const weight of [400, 700]) {
+      const covered = heldIn(weight);
+      expect(
+        [...all].filter((c) => !covered.has(c)),
+        `${weight}`,
+      ).toEqual([]);
+    }
+  });
+
+  it("give the early groups' bold faces only what their screens draw in bold", () => {
+    for (const group of GROUPS.filter((g) => EARLY_GROUPS.includes(g.name))) {
+      const face = faces.find((f) => f.group === group.name && f.weight === 700);
+      const bold = drawnChars(
+        group.namespaces.map((ns) => texts(ns, BOLD_KEYS[ns] ?? [])).join(''),
+      );
+      const extra = [...(face?.chars ?? '')].filter(
+        (c) => !bold.has(c) && c.codePointAt(0)! > 0x7e && !LATIN_SIGNS.has(c),
+      );
+      expect(extra, group.name).toEqual([]);
     }
   });
 
@@ -125,5 +170,19 @@ describe('the font files the page asks for before its first screens', () => {
     expect(intro.some((f) => /latin-400/.test(f))).toBe(false);
     expect(answered.some((f) => /latin-400/.test(f))).toBe(true);
     expect(drawn).toEqual([]);
+  });
+});
+
+describe("the early screens' bold texts", () => {
+  it.each(Object.entries(BOLD_KEYS))('name texts of %s', (namespace, keys) => {
+    const table = JSON.parse(
+      readFileSync(path.join(ROOT, 'src/i18n/locales/en', `${namespace}.json`), 'utf8'),
+    ) as Record<string, string>;
+    expect(keys.filter((k) => !(k in table))).toEqual([]);
+    expect(
+      GROUPS.some(
+        (g) => EARLY_GROUPS.includes(g.name) && g.namespaces.includes(namespace as never),
+      ),
+    ).toBe(true);
   });
 });

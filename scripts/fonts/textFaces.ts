@@ -124,12 +124,12 @@ export async function makeTextFaces(): Promise<Manifest> {
   const manifest: Manifest = { languages: {} as Manifest['languages'] };
   for (const language of FACE_LANGUAGES) {
     const sources = sourceFaces(language);
-    const groups = groupCharacters(language);
     const faces: ManifestFace[] = [];
     for (const group of GROUPS) {
-      const wanted = groups[group.name];
-      if (wanted.length === 0) continue;
       for (const weight of WEIGHTS) {
+        const groups = groupCharacters(language, weight);
+        const wanted = groups[group.name];
+        if (wanted.length === 0) continue;
         const has = await charactersOf(sources[weight]);
         // The Latin signs that no group writes, as far as the source has them.
         const taken = new Set(Object.values(groups).flat());

@@ -69,7 +69,7 @@ export type GroupName = (typeof GROUPS)[number]['name'];
 /** The groups whose faces the page asks for before the first screen. */
 export const EARLY_GROUPS: readonly GroupName[] = ['panel', 'verdicts'];
 
-const TERMS_KEYS = new Set(['auth1', 'auth2']);
+export const TERMS_KEYS = new Set(['auth1', 'auth2']);
 const run = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
 const ASCII = run(0x20, 0x7e);
@@ -81,21 +81,43 @@ export const LATIN_SIGNS = new Set(
   run(0xa0, 0xbf) + '×÷' + run(0x2010, 0x2027) + run(0x2030, 0x203a),
 );
 
+/**
+ * The texts of the early groups' namespaces that their screens draw in bold (weight 700 in their
+ * style sheets): the panel's button, the banner's lines, the advert's title, the verdicts'
+ * headlines, buttons and table heads. A text made bold there belongs here too; the browser tests
+ * find one that is not (e2e/languages.e2e.ts).
+ */
+export const BOLD_KEYS: Readonly<Record<string, readonly string[]>> = {
+  answer: ['active_button', 'next'],
+  loading: ['security_solution', 'connecting', 'genuine', 'progress'],
+  ad: ['direct'],
+  fake: ['counterfeit', 'report'],
+  fail: ['active_fail', 'report'],
+  error: ['inquire'],
+  over: ['auth_already', 'date', 'location', 'inquire'],
+};
+
 /** Every text of one namespace in one language (none when the language lacks the file). */
-function texts(language: string, namespace: string): string[] {
+function texts(language: string, namespace: string, onlyKeys?: readonly string[]): string[] {
   const file = path.join(LOCALES, language, `${namespace}.json`);
   if (!existsSync(file)) return [];
   const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   return Object.entries(table)
     .filter(([key]) => !(namespace === 'agree' && TERMS_KEYS.has(key)))
+    .filter(([key]) => !onlyKeys || onlyKeys.includes(key))
     .map(([, value]) => String(value));
 }
 
 /**
- * The characters each group of a language must hold, each character in one group only: what its
- * texts write, and printable ASCII in the groups that take Latin.
+ * The characters each group of a language must hold in one weight, each character in one group
+ * only: what its texts write, and printable ASCII in the groups that take Latin. In bold, the early
+ * groups hold only their bold texts (the face comes ahead of /step's answer, where every byte
+ * delays it), and the last group everything else the catalogue writes.
  */
-export function groupCharacters(language: string): Record<GroupName, string[]> {
+export function groupCharacters(
+  language: string,
+  weight: Weight = 400,
+): Record<GroupName, string[]> {
   const seen = new Set<string>();
   const out = {} as Record<GroupName, string[]>;
   for (const group of GROUPS) {
@@ -109,7 +131,17 @@ export function groupCharacters(language: string): Record<GroupName, string[]> {
       }
     };
     if (group.withLatin) take(ASCII);
-    for (const ns of group.namespaces) for (const text of texts(language, ns)) take(text);
+    if (weight === 700 && EARLY_GROUPS.includes(group.name)) {
+      for (const ns of group.namespaces) {
+        for (const text of texts(language, ns, BOLD_KEYS[ns] ?? [])) take(text);
+      }
+    } else if (weight === 700) {
+      for (const g of GROUPS) {
+        for (const ns of g.namespaces) for (const text of texts(language, ns)) take(text);
+      }
+    } else {
+      for (const ns of group.namespaces) for (const text of texts(language, ns)) take(text);
+    }
     out[group.name] = chars.sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!);
   }
   return out;

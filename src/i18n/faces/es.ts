@@ -22,7 +22,7 @@ export const faces: TextFaces = {
       weight: 700,
       url: panel700,
       early: true,
-      range: 'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BE, U+D7, U+F3, U+F7, U+FA, U+2010-2027, U+2030-203A',
+      range: 'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BE, U+D7, U+F3, U+F7, U+2010-2027, U+2030-203A',
     },
     {
       group: 'verdicts',
@@ -31,14 +31,14 @@ export const faces: TextFaces = {
       early: true,
       range: 'U+AB, U+BB, U+E1, U+ED',
     },
-    {
-      group: 'verdicts',
-      weight: 700,
-      url: verdicts700,
-      early: true,
-      range: 'U+AB, U+BB, U+E1, U+ED',
-    },
+    { group: 'verdicts', weight: 700, url: verdicts700, early: true, range: 'U+E1' },
     { group: 'later', weight: 400, url: later400, early: false, range: 'U+BF, U+E9' },
-    { group: 'later', weight: 700, url: later700, early: false, range: 'U+BF, U+E9' },
+    {
+      group: 'later',
+      weight: 700,
+      url: later700,
+      early: false,
+      range: 'U+AB, U+BB, U+BF, U+E9, U+ED, U+FA',
+    },
   ],
 };

@@ -23,8 +23,7 @@ export const faces: TextFaces = {
       weight: 700,
       url: panel700,
       early: true,
-      range:
-        'U+20-7E, U+A1-AA, U+AC-BA, U+BC-BF, U+D7, U+E0, U+E8-EA, U+F7, U+2010-2027, U+2030-203A',
+      range: 'U+20-7E, U+A1-AA, U+AC-BA, U+BC-BF, U+D7, U+E9, U+F7, U+2010-2027, U+2030-203A',
     },
     {
       group: 'verdicts',
@@ -33,14 +32,14 @@ export const faces: TextFaces = {
       early: true,
       range: 'U+A0, U+AB, U+BB, U+C9, U+E7',
     },
-    {
-      group: 'verdicts',
-      weight: 700,
-      url: verdicts700,
-      early: true,
-      range: 'U+A0, U+AB, U+BB, U+C9, U+E7',
-    },
+    { group: 'verdicts', weight: 700, url: verdicts700, early: true, range: 'U+C9, U+E0, U+E7' },
     { group: 'later', weight: 400, url: later400, early: false, range: 'U+F4' },
-    { group: 'later', weight: 700, url: later700, early: false, range: 'U+F4' },
+    {
+      group: 'later',
+      weight: 700,
+      url: later700,
+      early: false,
+      range: 'U+A0, U+AB, U+BB, U+E8, U+EA, U+F4',
+    },
   ],
 };

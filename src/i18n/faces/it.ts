@@ -31,14 +31,14 @@ export const faces: TextFaces = {
       early: true,
       range: 'U+AB, U+BB, U+E0, U+E8, U+F2, U+F9',
     },
-    {
-      group: 'verdicts',
-      weight: 700,
-      url: verdicts700,
-      early: true,
-      range: 'U+AB, U+BB, U+E0, U+E8, U+F2, U+F9',
-    },
+    { group: 'verdicts', weight: 700, url: verdicts700, early: true, range: 'U+E0, U+E8' },
     { group: 'later', weight: 400, url: later400, early: false, range: 'U+C8' },
-    { group: 'later', weight: 700, url: later700, early: false, range: 'U+C8' },
+    {
+      group: 'later',
+      weight: 700,
+      url: later700,
+      early: false,
+      range: 'U+AB, U+BB, U+C8, U+F2, U+F9',
+    },
   ],
 };

@@ -24,7 +24,7 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+A0-BF, U+D7, U+E3, U+E7, U+E9, U+F3, U+F7, U+FA, U+2010-201B, U+201E-2027, U+2030-203A',
+        'U+20-7E, U+A0-BF, U+D7, U+E3, U+E7, U+F3, U+F7, U+2010-201B, U+201E-2027, U+2030-203A',
     },
     {
       group: 'verdicts',
@@ -33,14 +33,14 @@ export const faces: TextFaces = {
       early: true,
       range: 'U+E1, U+EA, U+F5, U+201C-201D',
     },
-    {
-      group: 'verdicts',
-      weight: 700,
-      url: verdicts700,
-      early: true,
-      range: 'U+E1, U+EA, U+F5, U+201C-201D',
-    },
+    { group: 'verdicts', weight: 700, url: verdicts700, early: true, range: 'U+E1, U+E9' },
     { group: 'later', weight: 400, url: later400, early: false, range: 'U+C9, U+E0, U+E2, U+ED' },
-    { group: 'later', weight: 700, url: later700, early: false, range: 'U+C9, U+E0, U+E2, U+ED' },
+    {
+      group: 'later',
+      weight: 700,
+      url: later700,
+      early: false,
+      range: 'U+C9, U+E0, U+E2, U+EA, U+ED, U+F5, U+FA, U+201C-201D',
+    },
   ],
 };

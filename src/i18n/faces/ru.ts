@@ -24,7 +24,7 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BF, U+D7, U+F7, U+412, U+414, U+41D-41F, U+421, U+430-443, U+445-447, U+449, U+44B-44C, U+44E-44F, U+2010-2013, U+2015-2027, U+2030-203A',
+        'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BF, U+D7, U+F7, U+414, U+41E-41F, U+421, U+430, U+432-435, U+437-443, U+446-447, U+449, U+44B-44C, U+44E, U+2010-2013, U+2015-2027, U+2030-203A',
     },
     {
       group: 'verdicts',
@@ -38,7 +38,7 @@ export const faces: TextFaces = {
       weight: 700,
       url: verdicts700,
       early: true,
-      range: 'U+AB, U+BB, U+415, U+41A, U+41C, U+42D, U+448, U+44D, U+451, U+2014',
+      range: 'U+41C, U+42D, U+431, U+436, U+44F',
     },
     {
       group: 'later',
@@ -52,7 +52,8 @@ export const faces: TextFaces = {
       weight: 700,
       url: later700,
       early: false,
-      range: 'U+410, U+413, U+418, U+420, U+422-423, U+427, U+42C, U+444',
+      range:
+        'U+AB, U+BB, U+410, U+412-413, U+415, U+418, U+41A, U+41D, U+420, U+422-423, U+427, U+42C, U+444-445, U+448, U+44D, U+451, U+2014',
     },
   ],
 };

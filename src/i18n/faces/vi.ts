@@ -24,7 +24,7 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+A0-BF, U+D7, U+E0-E1, U+E3, U+EA, U+ED, U+F2-F3, U+F7, U+FA, U+FD, U+110-111, U+1B0, U+1EA3, U+1EAD, U+1EBF, U+1EC3, U+1ECD, U+1ED1, U+1ED3, U+1EDB, U+1EDF, U+1EEF, U+1EF1, U+2010-2027, U+2030-203A',
+        'U+20-7E, U+A0-BF, U+D7, U+E0-E1, U+E3, U+ED, U+F7, U+110, U+1EA3, U+1EAD, U+1EBF, U+1ED1, U+1EF1, U+2010-2027, U+2030-203A',
     },
     {
       group: 'verdicts',
@@ -39,8 +39,7 @@ export const faces: TextFaces = {
       weight: 700,
       url: verdicts700,
       early: true,
-      range:
-        'U+E2, U+E9, U+EC, U+F4, U+F9, U+1EA1, U+1EA5, U+1EA7, U+1EA9, U+1EB7, U+1EBD, U+1EC7, U+1ECB, U+1EE3, U+1EED',
+      range: 'U+E2, U+EA, U+111, U+1B0, U+1EA1, U+1EA5, U+1EA9, U+1EC7, U+1ECB, U+1EE3',
     },
     {
       group: 'later',
@@ -56,7 +55,7 @@ export const faces: TextFaces = {
       url: later700,
       early: false,
       range:
-        'U+E8, U+103, U+1A1, U+1EAF, U+1EB1, U+1EC1, U+1ED7, U+1ED9, U+1EDD, U+1EE5, U+1EE7, U+1EE9, U+1EEB-1EEC',
+        'U+E8-E9, U+EC, U+F2-F4, U+F9-FA, U+FD, U+103, U+1A1, U+1EA7, U+1EAF, U+1EB1, U+1EB7, U+1EBD, U+1EC1, U+1EC3, U+1ECD, U+1ED3, U+1ED7, U+1ED9, U+1EDB, U+1EDD, U+1EDF, U+1EE5, U+1EE7, U+1EE9, U+1EEB-1EED, U+1EEF',
     },
   ],
 };
