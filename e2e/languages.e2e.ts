@@ -220,10 +220,10 @@ async function rightToLeftProblems(page: Page, screen: string): Promise<string[]
 }
 
 // The first screens of a language with a script of its own draw their texts from the faces of the
-// catalogue's characters: without the script's slices, every glyph of the first panel and the fake
-// verdict is still the page's own. And the first screens draw from the early faces alone: the
-// later ones come at the buyer's first input, so a screen that needs one before it (a bold text
-// missing from the early bold faces) would wait for its glyphs.
+// catalogue's characters: without the script's slices, every glyph (an Arabic or Thai mark with
+// the face of the letter it sits on) is still the page's own. And they draw from the early faces
+// alone: the later ones come at the buyer's first input, so a screen that needs one before it (a
+// bold text missing from the early bold faces) would wait for its glyphs.
 for (const language of ['ko', 'ja', 'zh', 'ar', 'th'] as const) {
   test(`${language}: the first screens need none of the script face's slices, nor a later face`, async ({
     browser,
@@ -249,9 +249,7 @@ for (const language of ['ko', 'ja', 'zh', 'ar', 'th'] as const) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('DOM.enable');
         await cdp.send('CSS.enable');
-        if (name === 'panel-keyin' || name === 'fake') {
-          problems.push(...(await foreignGlyphs(cdp)).map((f) => `${name}: ${f}`));
-        }
+        problems.push(...(await foreignGlyphs(cdp)).map((f) => `${name}: ${f}`));
         // The key-in panel is opened by typing into it: a first input.
         if (name !== 'panel-keyin') {
           problems.push(...later.map((url) => `${name}: asked for ${url.split('/').pop()}`));

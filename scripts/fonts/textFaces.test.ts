@@ -91,16 +91,38 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
     }
   });
 
+  // The clusters of a letter and the marks on it (Arabic vowel signs, Thai vowels and tones).
+  const catalogue = GROUPS.flatMap((g) => g.namespaces.map((ns) => texts(ns))).join('\n');
+  const marked = [...new Intl.Segmenter(language, { granularity: 'grapheme' }).segment(catalogue)]
+    .map(({ segment }) => [...segment])
+    .filter((chars) => chars.some((c) => /\p{M}/u.test(c)));
+
   it("give the early groups' bold faces only what their screens draw in bold", () => {
+    // Beyond ASCII and the Latin signs, and the letters and marks that must share a face.
+    const bound = new Set(marked.flat());
     for (const group of GROUPS.filter((g) => EARLY_GROUPS.includes(g.name))) {
       const face = faces.find((f) => f.group === group.name && f.weight === 700);
       const bold = drawnChars(
         group.namespaces.map((ns) => texts(ns, BOLD_KEYS[ns] ?? [])).join(''),
       );
       const extra = [...(face?.chars ?? '')].filter(
-        (c) => !bold.has(c) && c.codePointAt(0)! > 0x7e && !LATIN_SIGNS.has(c),
+        (c) => !bold.has(c) && c.codePointAt(0)! > 0x7e && !LATIN_SIGNS.has(c) && !bound.has(c),
       );
       expect(extra, group.name).toEqual([]);
+    }
+  });
+
+  it('hold a letter and the marks on it in one face of each weight', () => {
+    // The browser draws a mark from its letter's face, and from another font when that lacks it.
+    for (const weight of [400, 700]) {
+      const own = faces.filter((f) => f.weight === weight);
+      for (const cluster of marked) {
+        const face = own.find((f) => f.chars.includes(cluster[0]));
+        expect(
+          cluster.filter((c) => !face?.chars.includes(c) && !face?.absent.includes(c)),
+          `${cluster.join('')} in ${weight}`,
+        ).toEqual([]);
+      }
     }
   });
 

@@ -109,8 +109,44 @@ function texts(language: string, namespace: string, onlyKeys?: readonly string[]
 }
 
 /**
+ * The characters that must share a face, each with the others of its set: a combining mark (an
+ * Arabic vowel sign, a Thai vowel or tone) is drawn from the face of the letter it sits on, and from
+ * another font altogether when that face lacks it. The letters and marks that the catalogue's
+ * clusters join are one set; a character in no such cluster is not in the map.
+ */
+function boundTogether(language: string): Map<string, string[]> {
+  const parent = new Map<string, string>();
+  const root = (c: string): string => {
+    let r = c;
+    while (parent.get(r) !== r) r = parent.get(r)!;
+    parent.set(c, r);
+    return r;
+  };
+  const join = (a: string, b: string) => {
+    for (const c of [a, b]) if (!parent.has(c)) parent.set(c, c);
+    parent.set(root(a), root(b));
+  };
+  const graphemes = new Intl.Segmenter(language, { granularity: 'grapheme' });
+  for (const group of GROUPS) {
+    for (const ns of group.namespaces) {
+      for (const text of texts(language, ns)) {
+        for (const { segment } of graphemes.segment(text)) {
+          const chars = [...segment];
+          if (!chars.some((c) => /\p{M}/u.test(c))) continue;
+          for (const c of chars.slice(1)) join(chars[0], c);
+        }
+      }
+    }
+  }
+  const sets = new Map<string, string[]>();
+  for (const c of parent.keys()) sets.set(root(c), [...(sets.get(root(c)) ?? []), c]);
+  return new Map([...parent.keys()].map((c) => [c, sets.get(root(c))!]));
+}
+
+/**
  * The characters each group of a language must hold in one weight, each character in one group
- * only: what its texts write, and printable ASCII in the groups that take Latin. In bold, the early
+ * only: what its texts write (a letter with the marks it carries anywhere), and printable ASCII in
+ * the groups that take Latin. In bold, the early
  * groups hold only their bold texts (the face comes ahead of /step's answer, where every byte
  * delays it), and the last group everything else the catalogue writes.
  */
@@ -120,14 +156,19 @@ export function groupCharacters(
 ): Record<GroupName, string[]> {
   const seen = new Set<string>();
   const out = {} as Record<GroupName, string[]>;
+  const bound = boundTogether(language);
   for (const group of GROUPS) {
     const chars: string[] = [];
     const take = (text: string) => {
       for (const ch of text) {
         // Line breaks and tabs are never drawn; the space is (and is in ASCII).
         if (/[\n\r\t]/.test(ch) || seen.has(ch)) continue;
-        seen.add(ch);
-        chars.push(ch);
+        // A letter comes with the marks it carries anywhere, and they with their letters.
+        for (const c of bound.get(ch) ?? [ch]) {
+          if (seen.has(c)) continue;
+          seen.add(c);
+          chars.push(c);
+        }
       }
     };
     if (group.withLatin) take(ASCII);

@@ -16,7 +16,7 @@ export const faces: TextFaces = {
       url: panel400,
       early: true,
       range:
-        'U+20-7E, U+A0-A3, U+A5, U+A7-AA, U+AE-B0, U+B4, U+B6-B8, U+BA, U+BF, U+D7, U+F7, U+621, U+623, U+625, U+627, U+629-62F, U+631-633, U+635, U+639, U+641-642, U+644-64A, U+64D, U+651, U+2010-2011, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
+        'U+20-7E, U+A0-A3, U+A5, U+A7-AA, U+AE-B0, U+B4, U+B6-B8, U+BA, U+BF, U+D7, U+F7, U+621, U+623, U+625, U+627, U+629-633, U+635, U+639, U+641-642, U+644-64B, U+64D-651, U+2010-2011, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
     },
     {
       group: 'panel',
@@ -24,31 +24,29 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+A0-A3, U+A5, U+A7-AA, U+AE-B0, U+B4, U+B6-B8, U+BA, U+BF, U+D7, U+F7, U+623, U+627, U+62A, U+62C-62D, U+631, U+635, U+642, U+644-646, U+64A, U+64D, U+651, U+2010-2011, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
+        'U+20-7E, U+A0-A3, U+A5, U+A7-AA, U+AE-B0, U+B4, U+B6-B8, U+BA, U+BF, U+D7, U+F7, U+623, U+627, U+62A, U+62C-62D, U+630-632, U+635, U+642, U+644-646, U+64A-64B, U+64D, U+64F-651, U+2010-2011, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
     },
     {
       group: 'verdicts',
       weight: 400,
       url: verdicts400,
       early: true,
-      range:
-        'U+AB, U+BB, U+60C, U+622, U+626, U+628, U+630, U+634, U+636-638, U+63A, U+643, U+64B, U+64F',
+      range: 'U+AB, U+BB, U+60C, U+622, U+626, U+628, U+634, U+636-638, U+63A, U+643',
     },
     {
       group: 'verdicts',
       weight: 700,
       url: verdicts700,
       early: true,
-      range: 'U+625, U+628, U+62E-630, U+633-634, U+639-63A, U+641, U+647-648, U+64B',
+      range: 'U+625, U+628, U+62E-62F, U+633-634, U+639-63A, U+641, U+647-648, U+64E',
     },
-    { group: 'later', weight: 400, url: later400, early: false, range: 'U+61F, U+64E, U+650' },
+    { group: 'later', weight: 400, url: later400, early: false, range: 'U+61F' },
     {
       group: 'later',
       weight: 700,
       url: later700,
       early: false,
-      range:
-        'U+AB, U+BB, U+60C, U+61F, U+621-622, U+626, U+629, U+62B, U+632, U+636-638, U+643, U+649, U+64E-650',
+      range: 'U+AB, U+BB, U+60C, U+61F, U+621-622, U+626, U+629, U+62B, U+636-638, U+643, U+649',
     },
   ],
 };

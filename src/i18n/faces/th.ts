@@ -3,7 +3,6 @@ import type { TextFaces } from '../../fonts';
 import panel400 from './th-panel-400.woff2?url';
 import panel700 from './th-panel-700.woff2?url';
 import verdicts400 from './th-verdicts-400.woff2?url';
-import verdicts700 from './th-verdicts-700.woff2?url';
 import later400 from './th-later-400.woff2?url';
 import later700 from './th-later-700.woff2?url';
 
@@ -16,7 +15,7 @@ export const faces: TextFaces = {
       url: panel400,
       early: true,
       range:
-        'U+20-7E, U+A0-A3, U+A5, U+A7-AB, U+AE-B0, U+B4, U+B6-B8, U+BA-BB, U+BF, U+D7, U+F7, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E14-E17, U+E19-E1B, U+E20-E25, U+E27, U+E29-E2B, U+E2D, U+E31-E35, U+E37, U+E39, U+E40-E44, U+E48-E49, U+E4C, U+2010, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
+        'U+20-7E, U+A0-A3, U+A5, U+A7-AB, U+AE-B0, U+B4, U+B6-B8, U+BA-BB, U+BF, U+D7, U+F7, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E0F, U+E14-E1C, U+E1E, U+E20-E25, U+E27-E2B, U+E2D, U+E31-E39, U+E40-E44, U+E47-E49, U+E4C, U+2010, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
     },
     {
       group: 'panel',
@@ -24,30 +23,16 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+A0-A3, U+A5, U+A7-AB, U+AE-B0, U+B4, U+B6-B8, U+BA-BB, U+BF, U+D7, U+F7, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E14-E17, U+E19-E1B, U+E20-E23, U+E25, U+E27, U+E2A, U+E2D, U+E31-E34, U+E37, U+E39, U+E40-E42, U+E44, U+E48-E49, U+2010, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
+        'U+20-7E, U+A0-A3, U+A5, U+A7-AB, U+AE-B0, U+B4, U+B6-B8, U+BA-BB, U+BF, U+D7, U+F7, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E0F, U+E14-E1C, U+E1E, U+E20-E23, U+E25, U+E27-E28, U+E2A-E2B, U+E2D, U+E31-E39, U+E40-E42, U+E44, U+E47-E49, U+E4C, U+2010, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
     },
-    {
-      group: 'verdicts',
-      weight: 400,
-      url: verdicts400,
-      early: true,
-      range: 'U+E0D, U+E13, U+E1C, U+E1E, U+E30, U+E36, U+E38, U+E47',
-    },
-    { group: 'verdicts', weight: 700, url: verdicts700, early: true, range: 'U+E35, U+E47' },
-    {
-      group: 'later',
-      weight: 400,
-      url: later400,
-      early: false,
-      range: 'U+E0F, U+E18, U+E1F, U+E28, U+E46',
-    },
+    { group: 'verdicts', weight: 400, url: verdicts400, early: true, range: 'U+E0D, U+E13, U+E30' },
+    { group: 'later', weight: 400, url: later400, early: false, range: 'U+E1F, U+E46' },
     {
       group: 'later',
       weight: 700,
       url: later700,
       early: false,
-      range:
-        'U+E0D, U+E0F, U+E13, U+E18, U+E1C, U+E1E-E1F, U+E24, U+E28-E29, U+E2B, U+E30, U+E36, U+E38, U+E43, U+E46, U+E4C',
+      range: 'U+E0D, U+E13, U+E1F, U+E24, U+E29, U+E30, U+E43, U+E46',
     },
   ],
 };
