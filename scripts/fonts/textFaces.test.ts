@@ -37,6 +37,7 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
       .map(([, text]) => text)
       .join('');
   };
+  const catalogue = GROUPS.flatMap((g) => g.namespaces.map((ns) => texts(ns))).join('\n');
   const drawnChars = (text: string) => new Set([...text].filter((c) => !/\s/.test(c)));
   const heldIn = (weight: number, group?: string) =>
     new Set(
@@ -77,11 +78,7 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
 
   it('hold every character its catalogue writes in a face of each weight', () => {
     // A bold text beyond the early screens' finds its characters in the last group's bold face.
-    const all = drawnChars(
-      GROUPS.flatMap((g) => g.namespaces.map((ns) => texts(ns)))
-        .join('')
-        .replace(/[\n\r\t]/g, ''),
-    );
+    const all = drawnChars(catalogue);
     for (const weight of [400, 700]) {
       const covered = heldIn(weight);
       expect(
@@ -92,7 +89,6 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
   });
 
   // The clusters of a letter and the marks on it (Arabic vowel signs, Thai vowels and tones).
-  const catalogue = GROUPS.flatMap((g) => g.namespaces.map((ns) => texts(ns))).join('\n');
   const marked = [...new Intl.Segmenter(language, { granularity: 'grapheme' }).segment(catalogue)]
     .map(({ segment }) => [...segment])
     .filter((chars) => chars.some((c) => /\p{M}/u.test(c)));

@@ -146,9 +146,9 @@ function boundTogether(language: string): Map<string, string[]> {
 /**
  * The characters each group of a language must hold in one weight, each character in one group
  * only: what its texts write (a letter with the marks it carries anywhere), and printable ASCII in
- * the groups that take Latin. In bold, the early
- * groups hold only their bold texts (the face comes ahead of /step's answer, where every byte
- * delays it), and the last group everything else the catalogue writes.
+ * the groups that take Latin. In bold, the early groups hold only their bold texts (their faces
+ * come ahead of /step's answer, where every byte delays it), and the last group everything else
+ * the catalogue writes.
  */
 export function groupCharacters(
   language: string,
