@@ -2,7 +2,7 @@
 // The committed text faces are what the catalogue asks for now: a text that gains a character
 // needs the faces made again (npx tsx scripts/fonts/textFaces.ts), or its screen falls back to
 // the body font's slices for it.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { charactersOf } from './textFaces';
@@ -17,7 +17,7 @@ import {
   groupCharacters,
   LATIN_SIGNS,
   readManifest,
-  TERMS_KEYS,
+  texts as catalogueTexts,
   textFamily,
   unicodeRange,
 } from './textGroups';
@@ -27,16 +27,8 @@ const sorted = (chars: Iterable<string>) => [...chars].sort().join('');
 
 describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language) => {
   const { family, faces } = manifest.languages[language];
-  // A language may lack a namespace's file (the app-only ones): it writes nothing there.
-  const texts = (namespace: string, keys?: readonly string[]) => {
-    const file = path.join(ROOT, 'src/i18n/locales', language, `${namespace}.json`);
-    if (!existsSync(file)) return '';
-    return Object.entries(JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>)
-      .filter(([key]) => !(namespace === 'agree' && TERMS_KEYS.has(key)))
-      .filter(([key]) => !keys || keys.includes(key))
-      .map(([, text]) => text)
-      .join('');
-  };
+  const texts = (namespace: string, keys?: readonly string[]) =>
+    catalogueTexts(language, namespace, keys).join('');
   const catalogue = GROUPS.flatMap((g) => g.namespaces.map((ns) => texts(ns))).join('\n');
   const drawnChars = (text: string) => new Set([...text].filter((c) => !/\s/.test(c)));
   const heldIn = (weight: number, group?: string) =>

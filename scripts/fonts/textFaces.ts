@@ -124,13 +124,22 @@ export async function makeTextFaces(): Promise<Manifest> {
   const manifest: Manifest = { languages: {} as Manifest['languages'] };
   for (const language of FACE_LANGUAGES) {
     const sources = sourceFaces(language);
+    const byWeight = {} as Record<
+      Weight,
+      { groups: ReturnType<typeof groupCharacters>; has: Set<string> }
+    >;
+    for (const weight of WEIGHTS) {
+      byWeight[weight] = {
+        groups: groupCharacters(language, weight),
+        has: await charactersOf(sources[weight]),
+      };
+    }
     const faces: ManifestFace[] = [];
     for (const group of GROUPS) {
       for (const weight of WEIGHTS) {
-        const groups = groupCharacters(language, weight);
+        const { groups, has } = byWeight[weight];
         const wanted = groups[group.name];
         if (wanted.length === 0) continue;
-        const has = await charactersOf(sources[weight]);
         // The Latin signs that no group writes, as far as the source has them.
         const taken = new Set(Object.values(groups).flat());
         const signs = group.withLatin

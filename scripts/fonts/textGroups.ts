@@ -69,7 +69,7 @@ export type GroupName = (typeof GROUPS)[number]['name'];
 /** The groups whose faces the page asks for before the first screen. */
 export const EARLY_GROUPS: readonly GroupName[] = ['panel', 'verdicts'];
 
-export const TERMS_KEYS = new Set(['auth1', 'auth2']);
+const TERMS_KEYS = new Set(['auth1', 'auth2']);
 const run = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
 const ASCII = run(0x20, 0x7e);
@@ -97,8 +97,11 @@ export const BOLD_KEYS: Readonly<Record<string, readonly string[]>> = {
   over: ['auth_already', 'date', 'location', 'inquire'],
 };
 
-/** Every text of one namespace in one language (none when the language lacks the file). */
-function texts(language: string, namespace: string, onlyKeys?: readonly string[]): string[] {
+/**
+ * Every text of one namespace in one language that the faces serve (none when the language lacks
+ * the file), or only those of `onlyKeys`.
+ */
+export function texts(language: string, namespace: string, onlyKeys?: readonly string[]): string[] {
   const file = path.join(LOCALES, language, `${namespace}.json`);
   if (!existsSync(file)) return [];
   const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
