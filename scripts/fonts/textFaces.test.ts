@@ -2,7 +2,7 @@
 // The committed text faces are what the catalogue asks for now: a text that gains a character
 // needs the faces made again (npx tsx scripts/fonts/textFaces.ts), or its screen falls back to
 // the body font's slices for it.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { charactersOf } from './textFaces';
@@ -27,8 +27,11 @@ const sorted = (chars: Iterable<string>) => [...chars].sort().join('');
 
 describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language) => {
   const { family, faces } = manifest.languages[language];
-  const texts = (namespace: string, keys?: readonly string[]) =>
+  const texts = (namespace: string, keys?: readonly string[] | ((key: string) => boolean)) =>
     catalogueTexts(language, namespace, keys).join('');
+  // The texts of a namespace that its screens draw in one weight.
+  const inWeight = (namespace: string, weight: number) =>
+    texts(namespace, (key) => (BOLD_KEYS[namespace] ?? []).includes(key) === (weight === 700));
   const catalogue = GROUPS.flatMap((g) => g.namespaces.map((ns) => texts(ns))).join('\n');
   const drawnChars = (text: string) => new Set([...text].filter((c) => !/\s/.test(c)));
   const heldIn = (weight: number, group?: string) =>
@@ -54,12 +57,8 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
 
   it("hold in its panel faces everything the step screen first draws: the panel's texts and the advert strip's, each in its weight", () => {
     // Whatever a first draw needs beyond them is fetched on demand as the screen is laid out.
-    const regular = drawnChars(texts('answer') + texts('ad'));
-    const bold = drawnChars(texts('answer', BOLD_KEYS.answer) + texts('ad', BOLD_KEYS.ad));
-    for (const [weight, drawn] of [
-      [400, regular],
-      [700, bold],
-    ] as const) {
+    for (const weight of [400, 700]) {
+      const drawn = drawnChars(inWeight('answer', weight) + inWeight('ad', weight));
       const covered = heldIn(weight, 'panel');
       expect(
         [...drawn].filter((c) => !covered.has(c)),
@@ -85,18 +84,18 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
     .map(({ segment }) => [...segment])
     .filter((chars) => chars.some((c) => /\p{M}/u.test(c)));
 
-  it("give the early groups' bold faces only what their screens draw in bold", () => {
+  it("give the early groups' faces only what their screens draw in each weight", () => {
     // Beyond ASCII and the Latin signs, and the letters and marks that must share a face.
     const bound = new Set(marked.flat());
-    for (const group of GROUPS.filter((g) => EARLY_GROUPS.includes(g.name))) {
-      const face = faces.find((f) => f.group === group.name && f.weight === 700);
-      const bold = drawnChars(
-        group.namespaces.map((ns) => texts(ns, BOLD_KEYS[ns] ?? [])).join(''),
-      );
-      const extra = [...(face?.chars ?? '')].filter(
-        (c) => !bold.has(c) && c.codePointAt(0)! > 0x7e && !LATIN_SIGNS.has(c) && !bound.has(c),
-      );
-      expect(extra, group.name).toEqual([]);
+    for (const weight of [400, 700]) {
+      for (const group of GROUPS.filter((g) => EARLY_GROUPS.includes(g.name))) {
+        const face = faces.find((f) => f.group === group.name && f.weight === weight);
+        const drawn = drawnChars(group.namespaces.map((ns) => inWeight(ns, weight)).join(''));
+        const extra = [...(face?.chars ?? '')].filter(
+          (c) => !drawn.has(c) && c.codePointAt(0)! > 0x7e && !LATIN_SIGNS.has(c) && !bound.has(c),
+        );
+        expect(extra, `${group.name} ${weight}`).toEqual([]);
+      }
     }
   });
 
@@ -132,6 +131,13 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
       faces.map((f) => [f.group, f.weight, EARLY_GROUPS.includes(f.group), unicodeRange(f.chars)]),
     );
   });
+});
+
+it('leave no face file that the manifest does not list', () => {
+  const listed = new Set(
+    Object.values(manifest.languages).flatMap(({ faces }) => faces.map((f) => f.file)),
+  );
+  expect(readdirSync(OUT).filter((f) => f.endsWith('.woff2') && !listed.has(f))).toEqual([]);
 });
 
 describe('a unicode-range of characters', () => {

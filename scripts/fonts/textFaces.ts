@@ -173,6 +173,13 @@ export async function makeTextFaces(): Promise<Manifest> {
     );
   }
   writeFileSync(MANIFEST, `${JSON.stringify(manifest, null, 2)}\n`);
+  // A face that a group no longer needs (its characters moved to another) goes with it.
+  const made = new Set(
+    Object.values(manifest.languages).flatMap((l) => l.faces.map((f) => f.file)),
+  );
+  for (const file of readdirSync(OUT)) {
+    if (file.endsWith('.woff2') && !made.has(file)) rmSync(path.join(OUT, file));
+  }
   return manifest;
 }
 

@@ -74,18 +74,18 @@ const run = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
 const ASCII = run(0x20, 0x7e);
 /**
- * Latin-1's signs (·, ©, «») and the common punctuation (– — ‘ ’ “ ” • …) that the service's texts
- * use: the `panel` faces hold those of them that their source has.
+ * The signs beyond ASCII that the service's texts on the first screens (the advert's lines, product
+ * names) are likely to write: the `panel` faces hold those of them that their source has. Any other
+ * is drawn from the body font's slices, which come once the first faces are in.
  */
-export const LATIN_SIGNS = new Set(
-  run(0xa0, 0xbf) + '×÷' + run(0x2010, 0x2027) + run(0x2030, 0x203a),
-);
+export const LATIN_SIGNS = new Set('\u00a0¡©«®°·»¿×–—‘’“”•…');
 
 /**
  * The texts of the early groups' namespaces that their screens draw in bold (weight 700 in their
  * style sheets): the panel's button, the banner's lines, the advert's title, the verdicts'
- * headlines, buttons and table heads. A text made bold there belongs here too; the browser tests
- * find one that is not (e2e/languages.e2e.ts).
+ * headlines, buttons and table heads. Every other text of theirs is drawn in regular weight. A text
+ * made bold there, or regular, moves here or out; the browser tests find one that did not
+ * (e2e/languages.e2e.ts).
  */
 export const BOLD_KEYS: Readonly<Record<string, readonly string[]>> = {
   answer: ['active_button', 'next'],
@@ -99,15 +99,21 @@ export const BOLD_KEYS: Readonly<Record<string, readonly string[]>> = {
 
 /**
  * Every text of one namespace in one language that the faces serve (none when the language lacks
- * the file), or only those of `onlyKeys`.
+ * the file), or only those whose key `onlyKeys` lists or accepts.
  */
-export function texts(language: string, namespace: string, onlyKeys?: readonly string[]): string[] {
+export function texts(
+  language: string,
+  namespace: string,
+  onlyKeys?: readonly string[] | ((key: string) => boolean),
+): string[] {
   const file = path.join(LOCALES, language, `${namespace}.json`);
   if (!existsSync(file)) return [];
   const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   return Object.entries(table)
     .filter(([key]) => !(namespace === 'agree' && TERMS_KEYS.has(key)))
-    .filter(([key]) => !onlyKeys || onlyKeys.includes(key))
+    .filter(([key]) =>
+      typeof onlyKeys === 'function' ? onlyKeys(key) : !onlyKeys || onlyKeys.includes(key),
+    )
     .map(([, value]) => String(value));
 }
 
@@ -149,9 +155,9 @@ function boundTogether(language: string): Map<string, string[]> {
 /**
  * The characters each group of a language must hold in one weight, each character in one group
  * only: what its texts write (a letter with the marks it carries anywhere), and printable ASCII in
- * the groups that take Latin. In bold, the early groups hold only their bold texts (their faces
- * come ahead of /step's answer, where every byte delays it), and the last group everything else
- * the catalogue writes.
+ * the groups that take Latin. The early groups hold only the texts their screens draw in that
+ * weight (their faces come ahead of the first panel, where every byte delays it), and the last
+ * group everything else the catalogue writes.
  */
 export function groupCharacters(
   language: string,
@@ -175,16 +181,16 @@ export function groupCharacters(
       }
     };
     if (group.withLatin) take(ASCII);
-    if (weight === 700 && EARLY_GROUPS.includes(group.name)) {
+    if (EARLY_GROUPS.includes(group.name)) {
       for (const ns of group.namespaces) {
-        for (const text of texts(language, ns, BOLD_KEYS[ns] ?? [])) take(text);
+        const bold = BOLD_KEYS[ns] ?? [];
+        const drawnInWeight = (key: string) => bold.includes(key) === (weight === 700);
+        for (const text of texts(language, ns, drawnInWeight)) take(text);
       }
-    } else if (weight === 700) {
+    } else {
       for (const g of GROUPS) {
         for (const ns of g.namespaces) for (const text of texts(language, ns)) take(text);
       }
-    } else {
-      for (const ns of group.namespaces) for (const text of texts(language, ns)) take(text);
     }
     out[group.name] = chars.sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!);
   }

@@ -16,7 +16,7 @@ export const faces: TextFaces = {
       url: panel400,
       early: true,
       range:
-        'U+20-7E, U+A0-A3, U+A5, U+A7-AA, U+AE-B0, U+B4, U+B6-B8, U+BA, U+BF, U+D7, U+F7, U+621, U+623, U+625, U+627, U+629-633, U+635, U+639, U+641-642, U+644-64B, U+64D-651, U+2010-2011, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
+        'U+20-7E, U+A0-A1, U+A9, U+AE, U+B0, U+B7, U+BF, U+D7, U+621, U+623, U+625, U+627, U+629-633, U+639, U+641-642, U+644-64B, U+64D-651, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026',
     },
     {
       group: 'panel',
@@ -24,14 +24,14 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+A0-A3, U+A5, U+A7-AA, U+AE-B0, U+B4, U+B6-B8, U+BA, U+BF, U+D7, U+F7, U+623, U+627, U+62A, U+62C-62D, U+630-632, U+635, U+642, U+644-646, U+64A-64B, U+64D, U+64F-651, U+2010-2011, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
+        'U+20-7E, U+A0-A1, U+A9, U+AE, U+B0, U+B7, U+BF, U+D7, U+623, U+627, U+62A, U+62C-62D, U+630-632, U+635, U+642, U+644-646, U+64A-64B, U+64D, U+64F-651, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026',
     },
     {
       group: 'verdicts',
       weight: 400,
       url: verdicts400,
       early: true,
-      range: 'U+AB, U+BB, U+60C, U+622, U+626, U+628, U+634, U+636-638, U+63A, U+643',
+      range: 'U+AB, U+BB, U+60C, U+622, U+626, U+628, U+634-638, U+63A, U+643',
     },
     {
       group: 'verdicts',

@@ -15,17 +15,18 @@ export const faces: TextFaces = {
       url: panel400,
       early: true,
       range:
-        'U+20-7E, U+A0-BF, U+D7, U+E4, U+F6-F7, U+FC, U+2010-201B, U+201D, U+201F-2027, U+2030-203A',
+        'U+20-7E, U+A0-A1, U+A9, U+AB, U+AE, U+B0, U+B7, U+BB, U+BF, U+D7, U+E4, U+FC, U+2013-2014, U+2018-2019, U+201D, U+2022, U+2026',
     },
     {
       group: 'panel',
       weight: 700,
       url: panel700,
       early: true,
-      range: 'U+20-7E, U+A0-BF, U+D7, U+E4, U+F6-F7, U+2010-201B, U+201D, U+201F-2027, U+2030-203A',
+      range:
+        'U+20-7E, U+A0-A1, U+A9, U+AB, U+AE, U+B0, U+B7, U+BB, U+BF, U+D7, U+E4, U+F6, U+2013-2014, U+2018-2019, U+201D, U+2022, U+2026',
     },
     { group: 'verdicts', weight: 400, url: verdicts400, early: true, range: 'U+201C, U+201E' },
-    { group: 'later', weight: 400, url: later400, early: false, range: 'U+DC' },
+    { group: 'later', weight: 400, url: later400, early: false, range: 'U+DC, U+F6' },
     {
       group: 'later',
       weight: 700,

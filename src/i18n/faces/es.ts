@@ -15,14 +15,16 @@ export const faces: TextFaces = {
       weight: 400,
       url: panel400,
       early: true,
-      range: 'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BE, U+D7, U+F3, U+F7, U+FA, U+2010-2027, U+2030-203A',
+      range:
+        'U+20-7E, U+A0-A1, U+A9, U+AE, U+B0, U+B7, U+D7, U+F3, U+FA, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026',
     },
     {
       group: 'panel',
       weight: 700,
       url: panel700,
       early: true,
-      range: 'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BE, U+D7, U+F3, U+F7, U+2010-2027, U+2030-203A',
+      range:
+        'U+20-7E, U+A0-A1, U+A9, U+AE, U+B0, U+B7, U+D7, U+F3, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026',
     },
     {
       group: 'verdicts',

@@ -16,24 +16,19 @@ export const faces: TextFaces = {
       url: panel400,
       early: true,
       range:
-        'U+20-7E, U+A1-AA, U+AC-BA, U+BC-BF, U+D7, U+E0, U+E8-EA, U+F7, U+2010-2027, U+2030-203A',
+        'U+20-7E, U+A1, U+A9, U+AE, U+B0, U+B7, U+BF, U+D7, U+E0, U+E8-EA, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026',
     },
     {
       group: 'panel',
       weight: 700,
       url: panel700,
       early: true,
-      range: 'U+20-7E, U+A1-AA, U+AC-BA, U+BC-BF, U+D7, U+E9, U+F7, U+2010-2027, U+2030-203A',
+      range:
+        'U+20-7E, U+A1, U+A9, U+AE, U+B0, U+B7, U+BF, U+D7, U+E9, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026',
     },
-    {
-      group: 'verdicts',
-      weight: 400,
-      url: verdicts400,
-      early: true,
-      range: 'U+A0, U+AB, U+BB, U+C9, U+E7',
-    },
+    { group: 'verdicts', weight: 400, url: verdicts400, early: true, range: 'U+A0, U+AB, U+BB' },
     { group: 'verdicts', weight: 700, url: verdicts700, early: true, range: 'U+C9, U+E0, U+E7' },
-    { group: 'later', weight: 400, url: later400, early: false, range: 'U+F4' },
+    { group: 'later', weight: 400, url: later400, early: false, range: 'U+C9, U+E7, U+F4' },
     {
       group: 'later',
       weight: 700,

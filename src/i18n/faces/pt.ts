@@ -16,7 +16,7 @@ export const faces: TextFaces = {
       url: panel400,
       early: true,
       range:
-        'U+20-7E, U+A0-BF, U+D7, U+E3, U+E7, U+E9, U+F3, U+F7, U+FA, U+2010-201B, U+201E-2027, U+2030-203A',
+        'U+20-7E, U+A0-A1, U+A9, U+AB, U+AE, U+B0, U+B7, U+BB, U+BF, U+D7, U+E9, U+F3, U+FA, U+2013-2014, U+2018-2019, U+2022, U+2026',
     },
     {
       group: 'panel',
@@ -24,14 +24,14 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+A0-BF, U+D7, U+E3, U+E7, U+F3, U+F7, U+2010-201B, U+201E-2027, U+2030-203A',
+        'U+20-7E, U+A0-A1, U+A9, U+AB, U+AE, U+B0, U+B7, U+BB, U+BF, U+D7, U+E3, U+E7, U+F3, U+2013-2014, U+2018-2019, U+2022, U+2026',
     },
     {
       group: 'verdicts',
       weight: 400,
       url: verdicts400,
       early: true,
-      range: 'U+E1, U+EA, U+F5, U+201C-201D',
+      range: 'U+E1, U+E3, U+E7, U+EA, U+F5, U+201C-201D',
     },
     { group: 'verdicts', weight: 700, url: verdicts700, early: true, range: 'U+E1, U+E9' },
     { group: 'later', weight: 400, url: later400, early: false, range: 'U+C9, U+E0, U+E2, U+ED' },

@@ -16,7 +16,7 @@ export const faces: TextFaces = {
       url: panel400,
       early: true,
       range:
-        'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BF, U+D7, U+F7, U+412, U+414, U+41D-41F, U+421, U+430-443, U+445-447, U+449, U+44B-44C, U+44E-44F, U+2010-2013, U+2015-2027, U+2030-203A',
+        'U+20-7E, U+A0-A1, U+A9, U+AE, U+B0, U+B7, U+BF, U+D7, U+412, U+414, U+41D-41E, U+430-432, U+434-443, U+445, U+447, U+44B-44C, U+44F, U+2013, U+2018-2019, U+201C-201D, U+2022, U+2026',
     },
     {
       group: 'panel',
@@ -24,14 +24,14 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+A0-AA, U+AC-BA, U+BC-BF, U+D7, U+F7, U+414, U+41E-41F, U+421, U+430, U+432-435, U+437-443, U+446-447, U+449, U+44B-44C, U+44E, U+2010-2013, U+2015-2027, U+2030-203A',
+        'U+20-7E, U+A0-A1, U+A9, U+AE, U+B0, U+B7, U+BF, U+D7, U+414, U+41E-41F, U+421, U+430, U+432-435, U+437-443, U+446-447, U+449, U+44B-44C, U+44E, U+2013, U+2018-2019, U+201C-201D, U+2022, U+2026',
     },
     {
       group: 'verdicts',
       weight: 400,
       url: verdicts400,
       early: true,
-      range: 'U+AB, U+BB, U+415, U+41A, U+41C, U+42D, U+448, U+44D, U+451, U+2014',
+      range: 'U+AB, U+BB, U+415, U+41A, U+41F, U+421, U+446, U+448-449, U+44D, U+451, U+2014',
     },
     {
       group: 'verdicts',
@@ -45,7 +45,7 @@ export const faces: TextFaces = {
       weight: 400,
       url: later400,
       early: false,
-      range: 'U+410, U+413, U+418, U+420, U+422-423, U+427, U+42C, U+444',
+      range: 'U+410, U+413, U+418, U+41C, U+420, U+422-423, U+427, U+42C-42D, U+433, U+444, U+44E',
     },
     {
       group: 'later',

@@ -15,7 +15,7 @@ export const faces: TextFaces = {
       url: panel400,
       early: true,
       range:
-        'U+20-7E, U+A0-A3, U+A5, U+A7-AB, U+AE-B0, U+B4, U+B6-B8, U+BA-BB, U+BF, U+D7, U+F7, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E0F, U+E14-E1C, U+E1E, U+E20-E25, U+E27-E2B, U+E2D, U+E31-E39, U+E40-E44, U+E47-E49, U+E4C, U+2010, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
+        'U+20-7E, U+A0-A1, U+A9, U+AB, U+AE, U+B0, U+B7, U+BB, U+BF, U+D7, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E0F, U+E14-E1C, U+E1E, U+E20-E25, U+E27-E2B, U+E2D, U+E31-E32, U+E34-E39, U+E40-E43, U+E47-E49, U+E4C, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026',
     },
     {
       group: 'panel',
@@ -23,9 +23,15 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+A0-A3, U+A5, U+A7-AB, U+AE-B0, U+B4, U+B6-B8, U+BA-BB, U+BF, U+D7, U+F7, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E0F, U+E14-E1C, U+E1E, U+E20-E23, U+E25, U+E27-E28, U+E2A-E2B, U+E2D, U+E31-E39, U+E40-E42, U+E44, U+E47-E49, U+E4C, U+2010, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+2039-203A',
+        'U+20-7E, U+A0-A1, U+A9, U+AB, U+AE, U+B0, U+B7, U+BB, U+BF, U+D7, U+E01-E02, U+E04, U+E07-E08, U+E0A-E0B, U+E0F, U+E14-E1C, U+E1E, U+E20-E23, U+E25, U+E27-E28, U+E2A-E2B, U+E2D, U+E31-E39, U+E40-E42, U+E44, U+E47-E49, U+E4C, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026',
     },
-    { group: 'verdicts', weight: 400, url: verdicts400, early: true, range: 'U+E0D, U+E13, U+E30' },
+    {
+      group: 'verdicts',
+      weight: 400,
+      url: verdicts400,
+      early: true,
+      range: 'U+E0D, U+E13, U+E30, U+E33, U+E44',
+    },
     { group: 'later', weight: 400, url: later400, early: false, range: 'U+E1F, U+E46' },
     {
       group: 'later',

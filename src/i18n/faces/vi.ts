@@ -16,7 +16,7 @@ export const faces: TextFaces = {
       url: panel400,
       early: true,
       range:
-        'U+20-7E, U+A0-BF, U+D7, U+E0-E1, U+E3, U+EA, U+ED, U+F2-F3, U+F7, U+FA, U+FD, U+110-111, U+1B0, U+1EA3, U+1EAD, U+1EBF, U+1EC3, U+1ECD, U+1ED1, U+1ED3, U+1EDB, U+1EDF, U+1EEF, U+1EF1, U+2010-2027, U+2030-203A',
+        'U+20-7E, U+A0-A1, U+A9, U+AB, U+AE, U+B0, U+B7, U+BB, U+BF, U+D7, U+E0-E1, U+E3, U+EA, U+F2-F3, U+FA, U+FD, U+111, U+1B0, U+1EAD, U+1EBF, U+1EC3, U+1ECD, U+1ED1, U+1ED3, U+1EDB, U+1EDF, U+1EEF, U+1EF1, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026',
     },
     {
       group: 'panel',
@@ -24,7 +24,7 @@ export const faces: TextFaces = {
       url: panel700,
       early: true,
       range:
-        'U+20-7E, U+A0-BF, U+D7, U+E0-E1, U+E3, U+ED, U+F7, U+110, U+1EA3, U+1EAD, U+1EBF, U+1ED1, U+1EF1, U+2010-2027, U+2030-203A',
+        'U+20-7E, U+A0-A1, U+A9, U+AB, U+AE, U+B0, U+B7, U+BB, U+BF, U+D7, U+E0-E1, U+E3, U+ED, U+110, U+1EA3, U+1EAD, U+1EBF, U+1ED1, U+1EF1, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026',
     },
     {
       group: 'verdicts',
@@ -32,7 +32,7 @@ export const faces: TextFaces = {
       url: verdicts400,
       early: true,
       range:
-        'U+E2, U+E9, U+EC, U+F4, U+F9, U+1EA1, U+1EA5, U+1EA7, U+1EA9, U+1EB7, U+1EBD, U+1EC7, U+1ECB, U+1EE3, U+1EED',
+        'U+E2, U+E9, U+EC-ED, U+F4, U+F9, U+1EA1, U+1EA3, U+1EA5, U+1EA7, U+1EA9, U+1EB7, U+1EBD, U+1EC7, U+1ECB, U+1EE3, U+1EED',
     },
     {
       group: 'verdicts',
@@ -47,7 +47,7 @@ export const faces: TextFaces = {
       url: later400,
       early: false,
       range:
-        'U+E8, U+103, U+1A1, U+1EAF, U+1EB1, U+1EC1, U+1ED7, U+1ED9, U+1EDD, U+1EE5, U+1EE7, U+1EE9, U+1EEB-1EEC',
+        'U+E8, U+103, U+110, U+1A1, U+1EAF, U+1EB1, U+1EC1, U+1ED7, U+1ED9, U+1EDD, U+1EE5, U+1EE7, U+1EE9, U+1EEB-1EEC',
     },
     {
       group: 'later',
