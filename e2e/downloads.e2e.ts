@@ -28,10 +28,10 @@ const ROADS: Road[] = [
 const FILE = /\.(js|css|woff2?|ttf|otf|png|gif|webp|jpe?g|svg)$/;
 
 /** The screen holds something the buyer can tap to go on. */
-async function expectWayOn(page: Page) {
+async function expectWayOn(page: Page, timeout?: number) {
   await expect(
     page.locator('#root').locator('button:visible, a[href]:visible').first(),
-  ).toBeVisible();
+  ).toBeVisible({ timeout });
 }
 
 interface Walk {
@@ -39,12 +39,16 @@ interface Walk {
   errors: string[];
 }
 
-/** Walks a road on a fresh device, with `blocked` failing to download; lists what it fetched. */
+/**
+ * Walks a road on a fresh device, with `blocked` failing to download (or, with `never`, asked for
+ * and never answered); lists what it fetched.
+ */
 async function walk(
   browser: Browser,
   road: Road,
   tags: Scenario[],
-  blocked?: string,
+  blocked?: string | RegExp,
+  never = false,
 ): Promise<Walk> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
@@ -61,7 +65,13 @@ async function walk(
       localStorage.setItem(key, JSON.stringify({ value: String(now), expiry: now + 60000 }));
     }, `NG_${tag.key}_${tag.message}`);
   }
-  if (blocked) await context.route(`${webOrigin}${blocked}`, (route) => route.abort());
+  if (blocked) {
+    const url = typeof blocked === 'string' ? `${webOrigin}${blocked}` : blocked;
+    // A route left unanswered holds its request open, as a stalled stream would.
+    await context.route(url, (route) =>
+      never ? new Promise<void>(() => undefined) : route.abort(),
+    );
+  }
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (url.origin === webOrigin && FILE.test(url.pathname)) result.files.push(url.pathname);
@@ -69,7 +79,8 @@ async function walk(
   page.on('pageerror', (e) => result.errors.push(e.message));
   try {
     await page.goto(tag ? tag.link : `${webOrigin}${road.path}`);
-    await expectWayOn(page);
+    // A download that never comes is given up after a wait of its own, then maybe a second.
+    await expectWayOn(page, never ? 45_000 : undefined);
     if (road.onward) {
       await page.locator('#root').getByRole('button').first().click();
       await page.waitForURL(/\/(support|error)$/);
@@ -138,6 +149,41 @@ test('a blocked download never strands the buyer', async ({ browser, request }) 
       }),
     );
   }
+  expect(failures).toEqual([]);
+});
+
+test('a download that is never answered does not strand the buyer either', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  await resetDemo(request);
+  const tags = await scenarios(request);
+  const byName = (name: string) => ROADS.find((r) => r.tag === name || r.path === name)!;
+  // What the first screens wait for: the language's texts and face table, the step screen's code
+  // and style sheet, a verdict's code and the style sheet its screen brings.
+  const cases: Array<[RegExp, Road]> = [
+    [/\/assets\/ko-[\w-]+\.js$/, byName('fresh-keyin')],
+    [/\/assets\/step-[\w-]+\.js$/, byName('genuine')],
+    [/\/assets\/step-[\w-]+\.css$/, byName('genuine')],
+    [/\/assets\/FakeScreen-[\w-]+\.js$/, byName('fake')],
+    [/\/assets\/OverScreen-[\w-]+\.css$/, byName('hold')],
+  ];
+  const failures: string[] = [];
+  await Promise.all(
+    cases.map(async ([file, road]) => {
+      try {
+        const { files, errors } = await walk(browser, road, tags, file, true);
+        // The case holds only if the road asks for such a file at all.
+        if (!files.some((f) => file.test(`${webOrigin}${f}`))) {
+          failures.push(`${file} on ${road.name}: never asked for`);
+        }
+        if (errors.length > 0) failures.push(`${file} on ${road.name}: ${errors.join('; ')}`);
+      } catch (e) {
+        failures.push(`${file} on ${road.name}: ${(e as Error).message.split('\n')[0]}`);
+      }
+    }),
+  );
   expect(failures).toEqual([]);
 });
 

@@ -9,6 +9,7 @@ import { currentLanguage, defaultPreferred, initCatalogue } from './i18n/catalog
 import { chooseLanguage } from './i18n/chooseLanguage';
 import { screenFactor } from './core/images';
 import { loadPageFonts } from './fonts';
+import { inTime } from './core/inTime';
 import { AppRoutes, type RouteEntry } from './routes';
 
 export const ignore = (): void => undefined;
@@ -23,12 +24,13 @@ export async function start(
   // The language's faces are in the page's font set before any text is laid out: a text laid out
   // while its family has no face yet is drawn from the next family, and the browser fetches that
   // family's faces too (on a tag's road, 14 KB of bold Latin beside /step's answer). Their table
-  // comes with the texts (the page's head asks for both), so waiting for it costs next to nothing.
+  // comes with the texts (the page's head asks for both), so waiting for it costs next to nothing;
+  // one that does not come in time is left to add its faces when it does.
   const chosen = chooseLanguage(defaultPreferred());
   const [, bridge] = await Promise.all([
     initCatalogue(),
     phoneBridge?.(),
-    loadPageFonts(chosen).added,
+    inTime(loadPageFonts(chosen).added).catch(ignore),
   ]);
   if (bridge) setPhoneBridge(bridge);
   const language = currentLanguage();

@@ -1,6 +1,7 @@
 // Where the page's head leaves the /intro and /step it sent before this client arrived
 // (src/head/headScript.ts), and where the client marks them taken (src/core/api.ts); and the style
 // sheets the head added, which the client's screens wait for.
+import { DOWNLOAD_PATIENCE_MS } from './inTime';
 
 export const EARLY_SLOTS = { intro: '__ormivoEarlyIntro', step: '__ormivoEarlyStep' } as const;
 export type EarlyCall = keyof typeof EARLY_SLOTS;
@@ -59,10 +60,18 @@ interface EarlySheet {
   came: Promise<boolean>;
 }
 
+/** Whether the sheet came: false when it failed, or did not come in time. */
 function sheetCame(link: HTMLLinkElement): Promise<boolean> {
   return new Promise((resolve) => {
-    link.onload = () => resolve(true);
-    link.onerror = () => resolve(false);
+    const timer = setTimeout(() => resolve(false), DOWNLOAD_PATIENCE_MS);
+    link.onload = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    link.onerror = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
   });
 }
 

@@ -1,10 +1,14 @@
 import { createElement, type ComponentType, type FunctionComponent } from 'preact';
 import { lazy } from 'preact/compat';
 import { pageLoad } from '../platform/pageLoad';
+import { inTime } from './inTime';
 
-/** Fetches code, and asks once more when the first fetch fails: a phone's network drops one now and then. */
+/**
+ * Fetches code, and asks once more when the first fetch fails or does not come in time: a phone's
+ * network drops one now and then.
+ */
 export function retryOnce<T>(fetch: () => Promise<T>): Promise<T> {
-  return fetch().catch(() => fetch());
+  return inTime(fetch()).catch(() => inTime(fetch()));
 }
 
 /**

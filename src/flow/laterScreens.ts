@@ -3,6 +3,7 @@
 import { companyPath, splitKey } from '../core/companyPath';
 import { earlySheetsIn } from '../core/earlyCalls';
 import { assetUrl } from '../core/images';
+import { inTime } from '../core/inTime';
 import { lazyReady, leaveForErrorPage } from '../core/lazyReady';
 import { genuineViewKind, type GenuineViewKind } from './genuineViewKind';
 
@@ -52,16 +53,19 @@ export function prefetchLaterScreens(key: string): void {
 }
 
 /**
- * Settles once the code of this tag's step screen is in, or could not be had (the screen then
- * meets the failure itself): from then on the route to it draws the screen in the same pass.
+ * Settles once the code of this tag's step screen is in, or could not be had, or did not come in
+ * time (the screen then meets the failure itself): from then on the route to it draws the screen
+ * in the same pass.
  */
 export function stepRoadSettled(key: string): Promise<void> {
   const ignore = () => undefined;
-  return Promise.all([
-    stepScreen.load(),
-    answerPanel.load(),
-    genuineViews[genuineViewKind(splitKey(key).cCode, key)].load(),
-  ]).then(ignore, ignore);
+  return inTime(
+    Promise.all([
+      stepScreen.load(),
+      answerPanel.load(),
+      genuineViews[genuineViewKind(splitKey(key).cCode, key)].load(),
+    ]),
+  ).then(ignore, ignore);
 }
 
 /**

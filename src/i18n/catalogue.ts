@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 import englishBundle from './bundles/en';
 import { FALLBACK_LANGUAGE, chooseLanguage, type Language } from './chooseLanguage';
+import { inTime } from '../core/inTime';
 
 /** The namespaces, in the order every language lists them. */
 export const NAMESPACES = [
@@ -114,8 +115,9 @@ export function defaultPreferred(): string | undefined {
 export async function initCatalogue(preferred: string | undefined = defaultPreferred()) {
   let chosen = chooseLanguage(preferred);
   const [own, fallback] = await Promise.all([
-    // Texts that cannot be fetched leave the page in English, whose texts came with the entry.
-    loadTables(chosen).catch(() => undefined),
+    // Texts that cannot be fetched, or do not come in time, leave the page in English, whose texts
+    // came with the entry.
+    inTime(loadTables(chosen)).catch(() => undefined),
     chosen === FALLBACK ? undefined : loadTables(FALLBACK),
   ]);
   const tables: Partial<Record<Language, LanguageTables>> = {};
