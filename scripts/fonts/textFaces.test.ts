@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { charactersOf } from './textFaces';
 import {
   BOLD_KEYS,
+  drawnInWeight,
   EARLY_GROUPS,
   FACE_LANGUAGES,
   GROUPS,
@@ -30,8 +31,8 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
   const texts = (namespace: string, keys?: readonly string[] | ((key: string) => boolean)) =>
     catalogueTexts(language, namespace, keys).join('');
   // The texts of a namespace that its screens draw in one weight.
-  const inWeight = (namespace: string, weight: number) =>
-    texts(namespace, (key) => (BOLD_KEYS[namespace] ?? []).includes(key) === (weight === 700));
+  const inWeight = (namespace: string, weight: 400 | 700) =>
+    texts(namespace, drawnInWeight(namespace, weight));
   const catalogue = GROUPS.flatMap((g) => g.namespaces.map((ns) => texts(ns))).join('\n');
   const drawnChars = (text: string) => new Set([...text].filter((c) => !/\s/.test(c)));
   const heldIn = (weight: number, group?: string) =>
@@ -57,7 +58,7 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
 
   it("hold in its panel faces everything the step screen first draws: the panel's texts and the advert strip's, each in its weight", () => {
     // Whatever a first draw needs beyond them is fetched on demand as the screen is laid out.
-    for (const weight of [400, 700]) {
+    for (const weight of [400, 700] as const) {
       const drawn = drawnChars(inWeight('answer', weight) + inWeight('ad', weight));
       const covered = heldIn(weight, 'panel');
       expect(
@@ -87,7 +88,7 @@ describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language)
   it("give the early groups' faces only what their screens draw in each weight", () => {
     // Beyond ASCII and the Latin signs, and the letters and marks that must share a face.
     const bound = new Set(marked.flat());
-    for (const weight of [400, 700]) {
+    for (const weight of [400, 700] as const) {
       for (const group of GROUPS.filter((g) => EARLY_GROUPS.includes(g.name))) {
         const face = faces.find((f) => f.group === group.name && f.weight === weight);
         const drawn = drawnChars(group.namespaces.map((ns) => inWeight(ns, weight)).join(''));

@@ -97,6 +97,12 @@ export const BOLD_KEYS: Readonly<Record<string, readonly string[]>> = {
   over: ['auth_already', 'date', 'location', 'inquire'],
 };
 
+/** Whether a text of an early group's namespace is drawn in `weight`, by its key. */
+export const drawnInWeight =
+  (namespace: string, weight: Weight) =>
+  (key: string): boolean =>
+    (BOLD_KEYS[namespace] ?? []).includes(key) === (weight === 700);
+
 /**
  * Every text of one namespace in one language that the faces serve (none when the language lacks
  * the file), or only those whose key `onlyKeys` lists or accepts.
@@ -183,9 +189,7 @@ export function groupCharacters(
     if (group.withLatin) take(ASCII);
     if (EARLY_GROUPS.includes(group.name)) {
       for (const ns of group.namespaces) {
-        const bold = BOLD_KEYS[ns] ?? [];
-        const drawnInWeight = (key: string) => bold.includes(key) === (weight === 700);
-        for (const text of texts(language, ns, drawnInWeight)) take(text);
+        for (const text of texts(language, ns, drawnInWeight(ns, weight))) take(text);
       }
     } else {
       for (const g of GROUPS) {
