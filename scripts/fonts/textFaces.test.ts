@@ -28,8 +28,8 @@ const sorted = (chars: Iterable<string>) => [...chars].sort().join('');
 
 describe.each(FACE_LANGUAGES.map((l) => [l]))('the text faces of %s', (language) => {
   const { family, faces } = manifest.languages[language];
-  const texts = (namespace: string, keys?: readonly string[] | ((key: string) => boolean)) =>
-    catalogueTexts(language, namespace, keys).join('');
+  const texts = (namespace: string, keep?: (key: string) => boolean) =>
+    catalogueTexts(language, namespace, keep).join('');
   // The texts of a namespace that its screens draw in one weight.
   const inWeight = (namespace: string, weight: 400 | 700) =>
     texts(namespace, drawnInWeight(namespace, weight));

@@ -105,21 +105,19 @@ export const drawnInWeight =
 
 /**
  * Every text of one namespace in one language that the faces serve (none when the language lacks
- * the file), or only those whose key `onlyKeys` lists or accepts.
+ * the file), or only those whose key `keep` accepts.
  */
 export function texts(
   language: string,
   namespace: string,
-  onlyKeys?: readonly string[] | ((key: string) => boolean),
+  keep: (key: string) => boolean = () => true,
 ): string[] {
   const file = path.join(LOCALES, language, `${namespace}.json`);
   if (!existsSync(file)) return [];
   const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   return Object.entries(table)
     .filter(([key]) => !(namespace === 'agree' && TERMS_KEYS.has(key)))
-    .filter(([key]) =>
-      typeof onlyKeys === 'function' ? onlyKeys(key) : !onlyKeys || onlyKeys.includes(key),
-    )
+    .filter(([key]) => keep(key))
     .map(([, value]) => String(value));
 }
 
