@@ -21,6 +21,7 @@ import { floorOf, genuineFloor, type Call, type Floor } from './floor';
 import { fontsourceFaces, glyphBytes } from './glyphs';
 import { runLighthouse, type LighthouseResult } from './lighthouse';
 import { previewRun, servedCompressed } from './preview';
+import { measureDrawCost } from './drawCost';
 import { CODE_BUDGET_BYTES, LANGUAGES, profile } from './profile';
 import {
   formatBudgets,
@@ -231,6 +232,7 @@ async function main(): Promise<void> {
   const roadRunsOther = Number(option('other-road-runs', '2'));
   const lighthouseRuns = Number(option('lighthouse-runs', '2'));
   const previewRuns = Number(option('preview-runs', '3'));
+  const drawRuns = Number(option('draw-runs', '3'));
   const label = option('label', '');
   const cpuProfile = args.includes('--cpu-profile');
   const dropEarlyHints = args.includes('--drop-103');
@@ -332,6 +334,19 @@ async function main(): Promise<void> {
               `${m.connections} connection(s)`,
           );
         }
+      }
+    }
+
+    // The browser's own share of the time after /step's answer: the step screen put in at once
+    // (drawCost.ts), on the service's plain port, where nothing else is on the way.
+    const drawCost: Record<string, { cold: number[]; warm: number[] }> = {};
+    if (drawRuns > 0) {
+      for (const language of languages) {
+        await resetDemo(service.origin);
+        console.log(`The browser alone: the step screen put in at once (${language})...`);
+        const direct =
+          service.origin + new URL(links.genuine).pathname + new URL(links.genuine).search;
+        drawCost[language] = await measureDrawCost(browser, direct, LANGUAGES[language], drawRuns);
       }
     }
 
@@ -465,6 +480,23 @@ async function main(): Promise<void> {
             (m) => m.shows,
             (m) => m.floor.shows,
           ),
+        );
+      }
+      rows.push(
+        timeRow(language, 'after /step: the page', g, (m) => m.shows - callEnd(m.run, 'step')),
+      );
+      if (drawCost[language]) {
+        rows.push(
+          {
+            language,
+            what: 'after /step: browser alone',
+            measured: spread(drawCost[language].cold),
+          },
+          {
+            language,
+            what: '  ... drawn once before',
+            measured: spread(drawCost[language].warm),
+          },
         );
       }
       const bytes = (pick: (m: Measured) => number) => kb(spread(g.map(pick)).median);
@@ -638,6 +670,7 @@ async function main(): Promise<void> {
       rows,
       budgets,
       lighthouse,
+      drawCost,
       preview: { compressed, lcp: previewLcp },
       runs: measured.map((m) => ({
         language: m.language,

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { drawPage, SHOWN_CLASS, type ScreenCapture } from './drawCost';
+
+const screen = (html: string, css = ['.a { color: red }']): ScreenCapture => ({
+  lang: 'en',
+  dir: 'ltr',
+  html,
+  css,
+  faces: [],
+  pictures: [],
+});
+
+const box = `<div class="step-screen__box ${SHOWN_CLASS}"><p>Product</p></div>`;
+
+describe('the page that draws the step screen by itself', () => {
+  it('puts the screen in with its box not yet shown, so that the fade starts as it does on the road', () => {
+    const page = drawPage(screen(box), false);
+    expect(page).toContain('\\u003cdiv class=\\"step-screen__box\\">');
+    // Only where the page adds it, once the screen is in.
+    expect(page.match(new RegExp(SHOWN_CLASS, 'g'))).toHaveLength(1);
+  });
+
+  it('refuses a screen whose box no longer carries the class that starts the fade', () => {
+    expect(() => drawPage(screen('<div class="step-screen__box">x</div>'), false)).toThrow(
+      SHOWN_CLASS,
+    );
+  });
+
+  it('keeps a text of the screen that closes a script or style sheet inside it', () => {
+    const hostile = box.replace('Product', '</script><script>window.hit = 1</script>');
+    const page = drawPage(screen(hostile, ['p::after { content: "</style><b>" }']), true);
+    // One script element, closed once at its end; one style element, closed once.
+    expect(page.match(/<script>/g)).toHaveLength(1);
+    expect(page.match(/<\/script>/g)).toHaveLength(1);
+    expect(page.endsWith('</script></body></html>')).toBe(true);
+    expect(page.match(/<\/style>/gi)).toHaveLength(1);
+  });
+});

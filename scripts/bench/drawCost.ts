@@ -1,0 +1,167 @@
+// How long the browser alone takes to bring in the first panel: the step screen as the page drew
+// it, put in at once as plain HTML into a page that has nothing else to do, its style sheets,
+// fonts and pictures already in (the pictures loaded, as the intro leaves them), under the same
+// CPU slow-down. The page's time from /step's answer to its panel is this and what its own code
+// adds. Measured cold (the browser's first drawing of these elements, texts and fonts, as on the
+// tag's road) and after one drawing of the same screen (what drawing it ahead of the answer could
+// at best save).
+import type { Browser } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { emulatePhone, profile } from './profile';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const probe = readFileSync(path.join(here, 'probe.browser.js'), 'utf8');
+
+/** The class that starts the box's fade; the screen is taken with it and put in without it. */
+export const SHOWN_CLASS = 'step-screen__box--shown';
+
+/** The step screen as a page drew it. */
+export interface ScreenCapture {
+  lang: string;
+  dir: string;
+  /** The page root's inner HTML, the box shown. */
+  html: string;
+  /** The text of every style sheet of the page, in order. */
+  css: string[];
+  /** The faces its code put in the font set (the style sheets declare the rest). */
+  faces: Array<{ family: string; source: string; descriptors: Record<string, string> }>;
+  /** Every picture the screen shows. */
+  pictures: string[];
+}
+
+/**
+ * A page that loads what `capture` needs, waits for it, and then (at `window.__drawAt`) puts the
+ * screen in at once and starts its fade, as the step screen does. With `warm`, it draws the same
+ * screen once before and takes it away again.
+ */
+export function drawPage(capture: ScreenCapture, warm: boolean): string {
+  if (!capture.html.includes(SHOWN_CLASS)) {
+    throw new Error(`The captured screen has no "${SHOWN_CLASS}": the box's class has changed.`);
+  }
+  const unshown = capture.html.split(` ${SHOWN_CLASS}`).join('');
+  const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
+  const script = `
+const faces = ${json(capture.faces)};
+const pictures = ${json(capture.pictures)};
+const html = ${json(unshown)};
+const root = document.getElementById('root');
+const loaded = faces.map((f) => { const face = new FontFace(f.family, f.source, f.descriptors); document.fonts.add(face); return face.load().catch(() => undefined); });
+const kept = pictures.map((src) => new Promise((resolve) => { const img = new Image(); img.onload = img.onerror = resolve; img.src = src; }));
+const frames = (n) => new Promise((resolve) => { const next = () => (n-- > 0 ? requestAnimationFrame(next) : resolve()); next(); });
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const put = () => { root.innerHTML = html; queueMicrotask(() => root.querySelector('.step-screen__box').classList.add(${json(SHOWN_CLASS)})); };
+(async () => {
+  await Promise.all([...loaded, ...kept]);
+  await document.fonts.ready;
+  if (${warm}) { const black = root.innerHTML; put(); await frames(3); root.innerHTML = black; }
+  await pause(500);
+  window.__drawAt = performance.now();
+  put();
+})();`;
+  return (
+    `<!doctype html><html lang="${capture.lang}" dir="${capture.dir}"><head>` +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    capture.css.map((c) => `<style>${c.replace(/<\/style/gi, '<\\/style')}</style>`).join('') +
+    '</head><body><div id="root"><div style="position:fixed;inset:0;background:#000"></div></div>' +
+    `<script>${script}</script></body></html>`
+  );
+}
+
+const phoneContext = (browser: Browser, locale: string) =>
+  browser.newContext({
+    viewport: profile.viewport,
+    deviceScaleFactor: profile.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale,
+    ignoreHTTPSErrors: true,
+  });
+
+/** Takes the step screen from a tag's link, once its first panel has shown. */
+async function capture(browser: Browser, link: string, locale: string): Promise<ScreenCapture> {
+  const context = await phoneContext(browser, locale);
+  try {
+    await context.addInitScript(() => {
+      const Face = window.FontFace;
+      const made: unknown[] = [];
+      (window as unknown as { __faces: unknown[] }).__faces = made;
+      const Counted = function (family: string, source: string, descriptors: object) {
+        made.push({ family, source, descriptors: { ...descriptors } });
+        return new Face(family, source, descriptors);
+      } as unknown as typeof FontFace;
+      Counted.prototype = Face.prototype;
+      window.FontFace = Counted;
+    });
+    const page = await context.newPage();
+    await page.goto(link);
+    await page.locator(`.${SHOWN_CLASS} [data-testid="answer-panel"]`).waitFor({ timeout: 30_000 });
+    await page.evaluate(() => document.fonts.ready);
+    return await page.evaluate(async () => ({
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+      html: document.getElementById('root')?.innerHTML ?? '',
+      css: [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')),
+      faces: (window as unknown as { __faces: ScreenCapture['faces'] }).__faces,
+      pictures: [
+        ...new Set(
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .filter((u) => /\.(png|gif|webp|jpe?g|svg)(\?|$)/i.test(u)),
+        ),
+      ],
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** One drawing: from putting the screen in to the first frame in which the probe sees it show. */
+async function drawOnce(browser: Browser, origin: string, html: string, locale: string) {
+  const context = await phoneContext(browser, locale);
+  try {
+    const page = await context.newPage();
+    // The probe watches the panel on /step only.
+    const url = `${origin}/step`;
+    await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+    await emulatePhone(await context.newCDPSession(page), true);
+    await page.addInitScript({ content: probe });
+    await page.goto(url);
+    const shows = await page.waitForFunction(
+      () => {
+        const w = window as unknown as {
+          __drawAt?: number;
+          __bench: { panelStart: number | null };
+        };
+        return w.__drawAt !== undefined && w.__bench.panelStart !== null
+          ? w.__bench.panelStart - w.__drawAt
+          : undefined;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    return (await shows.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The browser's own time to bring the first panel in, cold and after one drawing, `runs` each. */
+export async function measureDrawCost(
+  browser: Browser,
+  link: string,
+  locale: string,
+  runs: number,
+): Promise<{ cold: number[]; warm: number[] }> {
+  const screen = await capture(browser, link, locale);
+  const origin = new URL(link).origin;
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    cold.push(await drawOnce(browser, origin, drawPage(screen, false), locale));
+    warm.push(await drawOnce(browser, origin, drawPage(screen, true), locale));
+  }
+  return { cold, warm };
+}
