@@ -20,6 +20,20 @@ describe('the page that draws the step screen by itself', () => {
     expect(page.match(new RegExp(SHOWN_CLASS, 'g'))).toHaveLength(1);
   });
 
+  it.each([
+    ['last', `<div class="step-screen__box ${SHOWN_CLASS}">x</div>`],
+    ['first', `<div class="${SHOWN_CLASS} step-screen__box">x</div>`],
+  ])('takes the class away wherever it stands in the box (%s)', (_, html) => {
+    expect(drawPage(screen(html), true).match(new RegExp(SHOWN_CLASS, 'g'))).toHaveLength(1);
+  });
+
+  it('keeps a language or direction that is not one to the attribute it goes in', () => {
+    const page = drawPage({ ...screen(box), lang: 'en" onload="alert(1)', dir: 'rtl>' }, false);
+    expect(page.startsWith('<!doctype html><html lang="enonloadalert1" dir="rtl"><head>')).toBe(
+      true,
+    );
+  });
+
   it('refuses a screen whose box no longer carries the class that starts the fade', () => {
     expect(() => drawPage(screen('<div class="step-screen__box">x</div>'), false)).toThrow(
       SHOWN_CLASS,

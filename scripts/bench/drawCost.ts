@@ -40,8 +40,9 @@ export function drawPage(capture: ScreenCapture, warm: boolean): string {
   if (!capture.html.includes(SHOWN_CLASS)) {
     throw new Error(`The captured screen has no "${SHOWN_CLASS}": the box's class has changed.`);
   }
-  const unshown = capture.html.split(` ${SHOWN_CLASS}`).join('');
+  const unshown = capture.html.replace(new RegExp(`\\s*\\b${SHOWN_CLASS}\\b`, 'g'), '');
   const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
+  const attribute = (v: string) => v.replace(/[^A-Za-z0-9-]/g, '');
   const script = `
 const faces = ${json(capture.faces)};
 const pictures = ${json(capture.pictures)};
@@ -61,7 +62,7 @@ const put = () => { root.innerHTML = html; queueMicrotask(() => root.querySelect
   put();
 })();`;
   return (
-    `<!doctype html><html lang="${capture.lang}" dir="${capture.dir}"><head>` +
+    `<!doctype html><html lang="${attribute(capture.lang)}" dir="${attribute(capture.dir)}"><head>` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     capture.css.map((c) => `<style>${c.replace(/<\/style/gi, '<\\/style')}</style>`).join('') +
     '</head><body><div id="root"><div style="position:fixed;inset:0;background:#000"></div></div>' +
