@@ -346,7 +346,17 @@ async function main(): Promise<void> {
         console.log(`The browser alone: the step screen put in at once (${language})...`);
         const direct =
           service.origin + new URL(links.genuine).pathname + new URL(links.genuine).search;
-        drawCost[language] = await measureDrawCost(browser, direct, LANGUAGES[language], drawRuns);
+        try {
+          drawCost[language] = await measureDrawCost(
+            browser,
+            direct,
+            LANGUAGES[language],
+            drawRuns,
+          );
+        } catch (error) {
+          // A side figure: the runs' own figures are kept, and the table leaves these rows out.
+          console.log(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
+        }
       }
     }
 
