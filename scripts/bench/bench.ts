@@ -21,7 +21,7 @@ import { floorOf, genuineFloor, type Call, type Floor } from './floor';
 import { fontsourceFaces, glyphBytes } from './glyphs';
 import { runLighthouse, type LighthouseResult } from './lighthouse';
 import { previewRun, servedCompressed } from './preview';
-import { measureDrawCost } from './drawCost';
+import { drawCostsOf, measureDrawCost } from './drawCost';
 import { CODE_BUDGET_BYTES, LANGUAGES, profile } from './profile';
 import {
   formatBudgets,
@@ -57,6 +57,10 @@ type Scenario = ScenarioEntry;
 
 const VERDICT_ROADS: Road[] = ['fake', 'fail', 'over', 'error'];
 
+/** The same address (path and query) on another origin. */
+const onOrigin = (origin: string, link: string) =>
+  origin + new URL(link).pathname + new URL(link).search;
+
 /** The demo's tag for each road; the error road is a malformed link. */
 function roadLinks(all: Scenario[], origin: string) {
   const genuine = all.find(
@@ -77,7 +81,7 @@ function roadLinks(all: Scenario[], origin: string) {
     if (!s) throw new Error(`The demo has no tag for the ${road} road.`);
   }
   // The scenarios name the service's own address; the browser goes through the bench's front.
-  const onFront = (link: string) => origin + new URL(link).pathname + new URL(link).search;
+  const onFront = (link: string) => onOrigin(origin, link);
   return {
     genuine: found.genuine as Scenario,
     links: {
@@ -339,35 +343,26 @@ async function main(): Promise<void> {
 
     // The browser's own share of the time after /step's answer: the step screen put in at once
     // (drawCost.ts), on the service's plain port, where nothing else is on the way.
-    const drawCost: Record<string, { cold: number[]; warm: number[] }> = {};
-    if (drawRuns > 0) {
-      for (const language of languages) {
-        await resetDemo(service.origin);
-        console.log(`The browser alone: the step screen put in at once (${language})...`);
-        const direct =
-          service.origin + new URL(links.genuine).pathname + new URL(links.genuine).search;
-        try {
-          drawCost[language] = await measureDrawCost(
-            browser,
-            direct,
-            LANGUAGES[language],
-            drawRuns,
-          );
-        } catch (error) {
-          // A side figure: the runs' own figures are kept, and the table leaves these rows out.
-          console.log(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
-        }
-      }
-    }
+    const opened = browser;
+    const drawCost =
+      drawRuns > 0
+        ? await drawCostsOf(languages, async (language) => {
+            await resetDemo(service.origin);
+            return measureDrawCost(
+              opened,
+              onOrigin(service.origin, links.genuine),
+              LANGUAGES[language],
+              drawRuns,
+            );
+          })
+        : {};
 
     // Lighthouse models the network (set-up included) itself: it opens the same HTTP/2 server as
     // the runs, trusting the run's certificate, but without the front door's set-up delay.
     const lighthouse: Record<string, LighthouseResult[]> = {};
     if (lighthouseRuns > 0) {
-      const direct = (link: string) =>
-        front.directOrigin + new URL(link).pathname + new URL(link).search;
       const pages: [string, string][] = [
-        ['tag link', direct(links.genuine)],
+        ['tag link', onOrigin(front.directOrigin, links.genuine)],
         ['error screen', `${front.directOrigin}/error`],
       ];
       for (const [page, url] of pages) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawPage, SHOWN_CLASS, type ScreenCapture } from './drawCost';
+import { drawCostsOf, drawPage, SHOWN_CLASS, type ScreenCapture } from './drawCost';
 
 const screen = (html: string, css = ['.a { color: red }']): ScreenCapture => ({
   lang: 'en',
@@ -48,5 +48,21 @@ describe('the page that draws the step screen by itself', () => {
     expect(page.match(/<\/script>/g)).toHaveLength(1);
     expect(page.endsWith('</script></body></html>')).toBe(true);
     expect(page.match(/<\/style>/gi)).toHaveLength(1);
+  });
+});
+
+describe('the browser-alone figures of each language', () => {
+  it('leaves out a language whose drawings fail, says why, and keeps the others', async () => {
+    const said: string[] = [];
+    const costs = await drawCostsOf(
+      ['en', 'ko', 'ar'],
+      async (language) => {
+        if (language === 'ko') throw new Error('Timeout 30000ms exceeded');
+        return { cold: [100], warm: [40] };
+      },
+      (line) => said.push(line),
+    );
+    expect(Object.keys(costs)).toEqual(['en', 'ar']);
+    expect(said).toContain('  not measured: Timeout 30000ms exceeded');
   });
 });

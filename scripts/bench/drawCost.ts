@@ -6,13 +6,8 @@
 // tag's road) and after one drawing of the same screen (what drawing it ahead of the answer could
 // at best save).
 import type { Browser } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { emulatePhone, profile } from './profile';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const probe = readFileSync(path.join(here, 'probe.browser.js'), 'utf8');
+import { emulatePhone, phoneContext } from './profile';
+import { probe } from './run';
 
 /** The class that starts the box's fade; the screen is taken with it and put in without it. */
 export const SHOWN_CLASS = 'step-screen__box--shown';
@@ -70,19 +65,9 @@ const put = () => { root.innerHTML = html; queueMicrotask(() => root.querySelect
   );
 }
 
-const phoneContext = (browser: Browser, locale: string) =>
-  browser.newContext({
-    viewport: profile.viewport,
-    deviceScaleFactor: profile.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-    ignoreHTTPSErrors: true,
-  });
-
 /** Takes the step screen from a tag's link, once its first panel has shown. */
 async function capture(browser: Browser, link: string, locale: string): Promise<ScreenCapture> {
-  const context = await phoneContext(browser, locale);
+  const context = await browser.newContext(phoneContext(locale));
   try {
     await context.addInitScript(() => {
       const Face = window.FontFace;
@@ -121,7 +106,7 @@ async function capture(browser: Browser, link: string, locale: string): Promise<
 
 /** One drawing: from putting the screen in to the first frame in which the probe sees it show. */
 async function drawOnce(browser: Browser, origin: string, html: string, locale: string) {
-  const context = await phoneContext(browser, locale);
+  const context = await browser.newContext(phoneContext(locale));
   try {
     const page = await context.newPage();
     // The probe watches the panel on /step only.
@@ -155,7 +140,7 @@ export async function measureDrawCost(
   link: string,
   locale: string,
   runs: number,
-): Promise<{ cold: number[]; warm: number[] }> {
+): Promise<DrawCost> {
   const screen = await capture(browser, link, locale);
   const origin = new URL(link).origin;
   const cold: number[] = [];
@@ -165,4 +150,27 @@ export async function measureDrawCost(
     warm.push(await drawOnce(browser, origin, drawPage(screen, true), locale));
   }
   return { cold, warm };
+}
+
+export type DrawCost = { cold: number[]; warm: number[] };
+
+/**
+ * The browser-alone figures of each language, one after the other. A side figure: a language whose
+ * drawings fail is reported through `say` and left out, so that the runs' own figures still stand.
+ */
+export async function drawCostsOf(
+  languages: readonly string[],
+  measure: (language: string) => Promise<DrawCost>,
+  say: (line: string) => void = console.log,
+): Promise<Record<string, DrawCost>> {
+  const out: Record<string, DrawCost> = {};
+  for (const language of languages) {
+    say(`The browser alone: the step screen put in at once (${language})...`);
+    try {
+      out[language] = await measure(language);
+    } catch (error) {
+      say(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return out;
 }

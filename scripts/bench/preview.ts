@@ -1,7 +1,7 @@
 // The native preview (the app build, as the service serves it beside the web build): whether its
 // text files come compressed, and when its home screen's largest paint lands on the phone profile.
 import type { Browser } from '@playwright/test';
-import { emulatePhone, profile } from './profile';
+import { emulatePhone, phoneContext } from './profile';
 
 export interface Encoded {
   path: string;
@@ -36,13 +36,7 @@ export async function previewRun(
   url: string,
   { agreed = false }: { agreed?: boolean } = {},
 ): Promise<number> {
-  const context = await browser.newContext({
-    viewport: profile.viewport,
-    deviceScaleFactor: profile.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(phoneContext('en-US'));
   try {
     const page = await context.newPage();
     page.on('dialog', (d) => d.dismiss().catch(() => undefined));

@@ -29,6 +29,15 @@ export const profile = {
   connectionRoundTrips: 2,
 };
 
+/** A browser context of the profile's phone, in `locale`. */
+export const phoneContext = (locale: string) => ({
+  viewport: profile.viewport,
+  deviceScaleFactor: profile.deviceScaleFactor,
+  isMobile: true,
+  hasTouch: true,
+  locale,
+});
+
 /**
  * Puts the profile on a page through its CDP session: the CPU always; the network too unless the
  * page's server is the phone's link itself (`serverIsLink`: the bench's front door holds the

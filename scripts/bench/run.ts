@@ -5,10 +5,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page, Request } from '@playwright/test';
 import type { DrawnText } from './glyphs';
-import { emulatePhone, profile } from './profile';
+import { emulatePhone, phoneContext } from './profile';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const probe = readFileSync(path.join(here, 'probe.browser.js'), 'utf8');
+/** The probe that marks the page's moments, run in the page before its own scripts. */
+export const probe = readFileSync(path.join(here, 'probe.browser.js'), 'utf8');
 
 /** One network fetch of the page, on the page's clock (ms from navigation start). */
 export interface Fetch {
@@ -145,11 +146,7 @@ interface Entry {
 export async function runPage(options: RunOptions): Promise<RunRecord> {
   const timeoutMs = options.timeoutMs ?? 60_000;
   const context = await options.browser.newContext({
-    viewport: profile.viewport,
-    deviceScaleFactor: profile.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    locale: options.locale,
+    ...phoneContext(options.locale),
     ignoreHTTPSErrors: true,
     // A buyer who lets the page know where the check happens.
     permissions: ['geolocation'],
