@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { companyPath } from '../core/companyPath';
+import { useFrameDrawn } from '../core/useFrameDrawn';
 import { assetUrl, fadeInImage, hiddenPicture } from '../core/images';
 import { keepBanner, SecurityBanner, type BannerData } from './SecurityBanner';
 import './LoadingScreen.css';
@@ -19,6 +20,7 @@ export interface LoadingScreenProps {
 /** The intro's full-screen page: the connecting banner with the company's intro logo below. */
 export function LoadingScreen({ bgData, successEvent }: LoadingScreenProps) {
   const onSuccess = useRef(successEvent);
+  const drawn = useFrameDrawn();
   onSuccess.current = successEvent;
 
   const key = bgData?.cp_code;
@@ -41,7 +43,7 @@ export function LoadingScreen({ bgData, successEvent }: LoadingScreenProps) {
           key={path}
           className="loading-screen__logo"
           data-testid="intro-logo"
-          src={assetUrl(`${path}intro_logo.png`)}
+          src={drawn ? assetUrl(`${path}intro_logo.png`) : undefined}
           alt=""
           style={hiddenPicture}
           onLoad={(e) => fadeInImage(e, 0.5, true)}

@@ -14,26 +14,36 @@ const data = (badge: string): BannerData => ({
 const lines = () => [...screen.getByTestId('security-banner').querySelectorAll('p')];
 const isOpen = () =>
   screen.getByTestId('security-banner').classList.contains('security-banner--open');
+const pictures = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+/** The screen's first frame, and the task after it. */
+const firstFrame = () =>
+  act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 
 describe('SecurityBanner', () => {
   it.each([
     ['CONNECT', ['Connecting', 'Security Solution'], 'banner_connect.png'],
     ['CHECKER', ['Authenticating', 'Genuine Product'], 'banner_checker.png'],
     ['anything', ['Authenticating', 'Genuine Product'], 'banner_checker.png'],
-  ])('badge %s shows its two lines and badge picture', (badge, texts, picture) => {
-    render(<SecurityBanner bannerData={data(badge)} closeBanner={() => undefined} />);
-    expect(lines().map((p) => p.textContent)).toEqual(texts);
-    expect(screen.getByTestId('banner-badge').getAttribute('src')).toBe(
-      `${host}/images/common/${picture}`,
-    );
-    expect(screen.getByTestId('banner-logo').getAttribute('src')).toBe(
-      `${host}/images/company/ABCD/12/banner_logo.png`,
-    );
-    expect(
-      (screen.getByTestId('security-banner').firstElementChild as HTMLElement).style
-        .backgroundColor,
-    ).toBe('rgb(1, 2, 3)');
-  });
+  ])(
+    'badge %s shows its two lines and, once drawn, its badge picture',
+    async (badge, texts, picture) => {
+      render(<SecurityBanner bannerData={data(badge)} closeBanner={() => undefined} />);
+      expect(lines().map((p) => p.textContent)).toEqual(texts);
+      // Nothing is fetched for a card that is gone before its first frame.
+      expect(pictures()).toEqual([null, null]);
+      await firstFrame();
+      expect(screen.getByTestId('banner-badge').getAttribute('src')).toBe(
+        `${host}/images/common/${picture}`,
+      );
+      expect(screen.getByTestId('banner-logo').getAttribute('src')).toBe(
+        `${host}/images/company/ABCD/12/banner_logo.png`,
+      );
+      expect(
+        (screen.getByTestId('security-banner').firstElementChild as HTMLElement).style
+          .backgroundColor,
+      ).toBe('rgb(1, 2, 3)');
+    },
+  );
 
   it.each([
     ['en', '0.7em'],
@@ -101,12 +111,14 @@ describe('LoadingScreen', () => {
     expect(success).not.toHaveBeenCalled();
   });
 
-  it('reports once per new data, before any picture loads, with the connecting banner and logo', () => {
+  it('reports once per new data, before any picture loads, with the connecting banner and logo', async () => {
     const success = vi.fn();
     const bg = { cp_code: 'ABCD12', banner_color: '#0a0' };
     const { rerender } = render(<LoadingScreen bgData={bg} successEvent={success} />);
     expect(success).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('security-banner').dataset.badge).toBe('CONNECT');
+    expect(pictures()).toEqual([null, null, null]);
+    await firstFrame();
     expect(screen.getByTestId('intro-logo').getAttribute('src')).toBe(
       `${host}/images/company/ABCD/12/intro_logo.png`,
     );
@@ -114,5 +126,15 @@ describe('LoadingScreen', () => {
     expect(success).toHaveBeenCalledTimes(1);
     rerender(<LoadingScreen bgData={{ ...bg }} successEvent={success} />);
     expect(success).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for no picture when it is replaced before its first frame', async () => {
+    const { unmount } = render(
+      <LoadingScreen bgData={{ cp_code: 'ABCD12', banner_color: '#0a0' }} successEvent={vi.fn()} />,
+    );
+    const images = [...document.querySelectorAll('img')];
+    unmount();
+    await firstFrame();
+    expect(images.map((img) => img.getAttribute('src'))).toEqual([null, null, null]);
   });
 });

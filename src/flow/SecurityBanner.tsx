@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { assetUrl, fadeInImage, hiddenPicture } from '../core/images';
+import { useFrameDrawn } from '../core/useFrameDrawn';
 import { currentLanguage, useText } from '../i18n/catalogue';
 import { useShrinkToFit } from './useShrinkToFit';
 import './SecurityBanner.css';
@@ -60,6 +61,7 @@ export function SecurityBanner({ bannerData, closeBanner }: SecurityBannerProps)
   // their order and however often the screen redraws in between.
   const [loadedBadge, setLoadedBadge] = useState('');
   const [loadedLogo, setLoadedLogo] = useState('');
+  const drawn = useFrameDrawn();
 
   useEffect(() => {
     closeBanner(() => setHidden(true));
@@ -89,7 +91,7 @@ export function SecurityBanner({ bannerData, closeBanner }: SecurityBannerProps)
       <div className="security-banner__card">
         <div className="security-banner__badge">
           <img
-            src={badgeUrl}
+            src={drawn ? badgeUrl : undefined}
             alt=""
             className="security-banner__badge-img"
             data-testid="banner-badge"
@@ -99,7 +101,7 @@ export function SecurityBanner({ bannerData, closeBanner }: SecurityBannerProps)
         </div>
         <img
           key={logoUrl}
-          src={logoUrl}
+          src={drawn ? logoUrl : undefined}
           alt=""
           className="security-banner__logo"
           data-testid="banner-logo"

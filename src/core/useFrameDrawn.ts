@@ -1,0 +1,28 @@
+import { useLayoutEffect, useState } from 'preact/hooks';
+
+/**
+ * False until the browser has painted the component's first frame. A screen that is replaced
+ * before then (the loading screen, when /step's answer is already in) was never seen, and pictures
+ * asked for only from then on are never fetched for it: on a phone's link they would share it
+ * with the next screen's fonts and pictures.
+ */
+export function useFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useLayoutEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setDrawn(true);
+      return;
+    }
+    // A task after the frame: one already waiting in the queue (an answer that routes the page
+    // on) runs first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
