@@ -20,8 +20,9 @@ export interface LoadingScreenProps {
 /** The intro's full-screen page: the connecting banner with the company's intro logo below. */
 export function LoadingScreen({ bgData, successEvent }: LoadingScreenProps) {
   const onSuccess = useRef(successEvent);
-  const drawn = useFrameDrawn();
   onSuccess.current = successEvent;
+  // The pictures are asked for once the screen has been painted (useFrameDrawn).
+  const drawn = useFrameDrawn();
 
   const key = bgData?.cp_code;
   const bannerColor = bgData?.banner_color ?? '';
