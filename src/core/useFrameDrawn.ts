@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { afterPaint } from './afterPaint';
 
 /**
  * False until the browser has painted the component's first frame. A screen that is replaced
@@ -9,19 +10,14 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 export function useFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
   useLayoutEffect(() => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setDrawn(true);
-      return;
-    }
-    // A task after the frame: one already waiting in the queue (an answer that routes the page
-    // on) runs first.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
+    // In the task after the frame, so that one already waiting in the queue (an answer that
+    // routes the page on) runs first.
+    let shown = true;
+    void afterPaint().then(() => {
+      if (shown) setDrawn(true);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      shown = false;
     };
   }, []);
   return drawn;

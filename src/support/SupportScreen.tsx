@@ -11,7 +11,7 @@ import { pageLoad } from '../platform/pageLoad';
 import { LoadingOverlay } from './LoadingOverlay';
 import { FormRow } from './FormRow';
 import { PictureBox } from './PictureBox';
-import { afterPaint } from './afterPaint';
+import { afterPaint } from '../core/afterPaint';
 import {
   SUPPORT_LIMITS,
   buildHelpInsertForm,
