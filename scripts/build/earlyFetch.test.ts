@@ -10,7 +10,6 @@ import { earlyFetchScript, type EarlyFetchConfig } from './earlyFetch';
 const config: EarlyFetchConfig = {
   entry: { script: '/assets/index-1.js', preload: ['/assets/shared-1.js'] },
   languages: { en: ['/assets/en-1.js'], ko: ['/assets/ko-1.js'], de: ['/assets/de-1.js'] },
-  fallback: 'en',
   routes: { '/error': { js: ['/assets/ErrorScreen-1.js'], css: ['/assets/page-1.css'] } },
   assetBase: '',
   api: '/api/v1',
@@ -175,11 +174,12 @@ describe('the head script of the web page', () => {
 
   it.each([
     ['en-US', ['/assets/en-1.js']],
-    ['ko-KR', ['/assets/ko-1.js', '/assets/en-1.js']],
-    ['DE_at', ['/assets/de-1.js', '/assets/en-1.js']],
+    // The English texts come with the entry: another language asks for nothing of English's.
+    ['ko-KR', ['/assets/ko-1.js']],
+    ['DE_at', ['/assets/de-1.js']],
     ['nl-NL', ['/assets/en-1.js']],
     ['', ['/assets/en-1.js']],
-  ])('asks for the texts of %j and the fallback, as the catalogue chooses', (language, texts) => {
+  ])('asks for the texts of %j only, as the catalogue chooses', (language, texts) => {
     const asked = run('/', '', language).filter((a) => a.rel === 'modulepreload');
     const entry = config.entry.preload;
     expect(asked.map((a) => a.href).filter((href) => !entry.includes(href))).toEqual(texts);
@@ -230,7 +230,6 @@ describe('the head script of the web page', () => {
       asked.filter((a) => a.src || a.rel === 'modulepreload').map(named);
     const wanted = [
       'modulepreload /assets/ko-1.js',
-      'modulepreload /assets/en-1.js',
       'modulepreload /assets/shared-1.js',
       'script /assets/index-1.js',
     ];

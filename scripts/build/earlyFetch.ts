@@ -109,7 +109,6 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
         {
           entry,
           languages,
-          fallback: options.fallbackLanguage,
           routes,
           assetBase: options.assetBase,
           api: options.api,

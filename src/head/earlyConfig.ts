@@ -7,9 +7,8 @@ export interface EarlyConfig {
    * alone (the build takes its script element out).
    */
   entry: { script: string; preload: string[] };
-  /** Language code -> the JS files of its texts. */
+  /** Language code -> the JS files of its texts and of its faces' table. */
   languages: Record<string, string[]>;
-  fallback: string;
   /** Page path -> the files of its screen, JS and CSS. */
   routes: Record<string, { js: string[]; css: string[] }>;
   /** The image host, without a trailing "/"; empty for the page's own origin. */

@@ -1,7 +1,7 @@
 // The small script at the top of the web page's head. First it tells the page whether to draw the
 // intro's frame (src/head/firstFrame.ts). It loads the page's entry itself (the build takes the
 // entry's script element out of the page), and starts the downloads the page already knows it
-// needs: the chosen language's texts (and the English fallback), the code of the screen at the
+// needs: the chosen language's texts and faces' table, the code of the screen at the
 // page's address when that is not the entry (the error screen, which failed calls load afresh),
 // and, for a tag's link, the eight company pictures that the intro waits for, ahead of the entry.
 // Once they are in (or one has failed) it announces the tag (/intro, exactly as the intro would)
@@ -119,9 +119,9 @@ function start(c: EarlyConfig): void {
   // still in long before /step is answered.
   const code = () => {
     if (entryAsked) return;
-    for (const file of language === c.fallback ? texts : [...texts, ...c.languages[c.fallback]]) {
-      add('modulepreload', file);
-    }
+    // The English fallback's texts come with the entry; its faces' table serves an English page
+    // only, and a page falls back to English only when its own texts do not come.
+    for (const file of texts) add('modulepreload', file);
     askEntry(c);
   };
   const faces = own(c.fonts, language) ? c.fonts[language] : { intro: [], answered: [], drawn: [] };
