@@ -34,6 +34,7 @@ import {
   type Budget,
   type Row,
 } from './report';
+import { interleavedRuns } from './order';
 import { runPage, type Fetch, type Road, type RunRecord } from './run';
 import { startService } from './service';
 import { makeCertificate, startFront } from './tls';
@@ -286,59 +287,63 @@ async function main(): Promise<void> {
     const faces = fontsourceFaces(root);
     const measured: Measured[] = [];
 
-    for (const language of languages) {
-      const button = (
-        JSON.parse(
-          readFileSync(path.join(root, `src/i18n/locales/${language}/answer.json`), 'utf8'),
-        ) as Record<string, string>
-      ).active_button;
-      const plan: [Road, number][] = [
-        ['genuine', language === 'en' ? runsEn : runsOther],
-        ...roads.map((r): [Road, number] => [r, language === 'en' ? roadRunsEn : roadRunsOther]),
-      ];
-      for (const [road, count] of plan) {
-        for (let i = 1; i <= count; i++) {
-          await resetDemo(service.origin);
-          front.resetConnections();
-          const run = await runPage({
-            browser,
-            link: links[road],
-            locale: LANGUAGES[language],
-            road,
-            answer: tag.answer,
-            buttonText: button,
-            cpuProfilePath:
-              cpuProfile && i === 1 && road === 'genuine'
-                ? path.join(outDir, `run-${language}-1.cpuprofile`)
-                : undefined,
-            // The second run where there is one: a fresh browser's first run is slower than any.
-            tracePath:
-              trace && i === Math.min(2, count) && road === 'genuine'
-                ? path.join(outDir, `run-${language}-${i}.trace.json`)
-                : undefined,
-          });
-          if (run.dialogs.length > 0)
-            throw new Error(`A ${road} run met a dialog: ${run.dialogs.join('; ')}`);
-          const m = measure(
-            language,
-            road,
-            run,
-            tag.key,
-            faces,
-            front.connections(),
-            front.servedBytes,
-          );
-          measured.push(m);
-          console.log(
-            `${language} ${road} ${i}/${count}: shows ${ms(m.shows)} (floor ${ms(m.floor.shows)})` +
-              (road === 'genuine'
-                ? `, readable ${ms(m.readable)}, input ${ms(m.input)}, genuine +${ms(m.genuine)}`
-                : '') +
-              `; ${run.connection.protocol}, connect ${ms(run.connection.connectMs)}, ` +
-              `${m.connections} connection(s)`,
-          );
-        }
-      }
+    // Each language's submit button, by its text.
+    const buttons = new Map(
+      languages.map((language) => [
+        language,
+        (
+          JSON.parse(
+            readFileSync(path.join(root, `src/i18n/locales/${language}/answer.json`), 'utf8'),
+          ) as Record<string, string>
+        ).active_button,
+      ]),
+    );
+    // A round at a time (order.ts), so that a busy minute of the machine falls on every language.
+    const order = interleavedRuns(languages, (language): Array<[Road, number]> => [
+      ['genuine', language === 'en' ? runsEn : runsOther],
+      ...roads.map((r): [Road, number] => [r, language === 'en' ? roadRunsEn : roadRunsOther]),
+    ]);
+    for (const { language, road, index: i, count } of order) {
+      const button = buttons.get(language);
+      await resetDemo(service.origin);
+      front.resetConnections();
+      const run = await runPage({
+        browser,
+        link: links[road],
+        locale: LANGUAGES[language],
+        road,
+        answer: tag.answer,
+        buttonText: button,
+        cpuProfilePath:
+          cpuProfile && i === 1 && road === 'genuine'
+            ? path.join(outDir, `run-${language}-1.cpuprofile`)
+            : undefined,
+        // The second run where there is one: a fresh browser's first run is slower than any.
+        tracePath:
+          trace && i === Math.min(2, count) && road === 'genuine'
+            ? path.join(outDir, `run-${language}-${i}.trace.json`)
+            : undefined,
+      });
+      if (run.dialogs.length > 0)
+        throw new Error(`A ${road} run met a dialog: ${run.dialogs.join('; ')}`);
+      const m = measure(
+        language,
+        road,
+        run,
+        tag.key,
+        faces,
+        front.connections(),
+        front.servedBytes,
+      );
+      measured.push(m);
+      console.log(
+        `${language} ${road} ${i}/${count}: shows ${ms(m.shows)} (floor ${ms(m.floor.shows)})` +
+          (road === 'genuine'
+            ? `, readable ${ms(m.readable)}, input ${ms(m.input)}, genuine +${ms(m.genuine)}`
+            : '') +
+          `; ${run.connection.protocol}, connect ${ms(run.connection.connectMs)}, ` +
+          `${m.connections} connection(s)`,
+      );
     }
 
     // The browser's own share of the time after /step's answer: the step screen put in at once
