@@ -447,6 +447,8 @@ describe('the calls from a worker', () => {
     sent: { url: string; body: unknown }[];
     page: Record<string, unknown>;
     closed: () => boolean;
+    /** The calls and the page's requests beside the pictures, in the order they were made. */
+    order: string[];
   }
 
   /**
@@ -460,8 +462,10 @@ describe('the calls from a worker', () => {
     picturesLate = false,
   ): Promise<Run> {
     const sent: Run['sent'] = [];
+    const order: string[] = [];
     const fetch = (url: string, init: RequestInit) => {
       sent.push({ url, body: init.body });
+      order.push(`call ${new URL(url, 'https://shop.example/').pathname}`);
       return answer(url);
     };
     const blobs = new Map<string, string>();
@@ -513,7 +517,12 @@ describe('the calls from a worker', () => {
     const asked: Asked[] = [];
     const document = {
       documentElement: { setAttribute() {} },
-      head: { appendChild: (l: Asked) => asked.push(l) },
+      head: {
+        appendChild: (l: Asked) => {
+          if (l.as !== 'image') order.push(`ask ${l.href ?? l.src}`);
+          asked.push(l);
+        },
+      },
       createElement: () => ({ setAttribute() {} }),
     };
     const page: Run['page'] = { localStorage: { getItem: () => null } };
@@ -540,7 +549,7 @@ describe('the calls from a worker', () => {
     if (picturesLate) await later();
     asked.filter((a) => a.as === 'image').forEach((a) => a.onload?.());
     await later();
-    return { sent, page, closed: () => closed };
+    return { sent, page, closed: () => closed, order };
   }
 
   const early = (page: Record<string, unknown>, name: string) =>
@@ -572,6 +581,20 @@ describe('the calls from a worker', () => {
     expect(await stepAnswer.json()).toEqual(steps);
     await later();
     expect(closed()).toBe(true);
+  });
+
+  it.each([
+    ['from the worker', true],
+    ['from the page, when the worker cannot start', false],
+  ])("asks for the next screen's files only once /intro has left (%s)", async (_, starts) => {
+    const { order } = await run(
+      async (url) => Response.json(url.endsWith('/intro') ? accepted : {}),
+      starts,
+    );
+    const intro = order.indexOf('call /api/v1/intro');
+    const files = [...config.next.js, ...config.next.css, ...config.verdicts.js];
+    expect(intro).toBeGreaterThanOrEqual(0);
+    for (const file of files) expect(order.indexOf(`ask ${file}`)).toBeGreaterThan(intro);
   });
 
   it('hands back an answer that is not accepted as it came, and asks for no challenge', async () => {

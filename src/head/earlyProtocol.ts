@@ -19,7 +19,8 @@ export interface EarlyAnswer {
 }
 
 /**
- * From the worker: that it started (so that the page can tell a worker that never ran), each
+ * From the worker: that it started and /intro is on its way (so that the page can tell a worker
+ * that never ran, and asks for the next screen's files only behind /intro), each
  * answer, or that a call could not reach the service. With /intro's answer goes the /step it sends
  * next ('' for none).
  */

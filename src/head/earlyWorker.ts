@@ -28,9 +28,11 @@ function call(url: string, body: string): Promise<EarlyAnswer> {
 scope.onmessage = (e) => {
   const job = e.data;
   scope.onmessage = null;
+  const intro = call(job.api + '/intro', job.body);
+  // Once /intro is on its way: the page asks for the next screen's files behind it.
   scope.postMessage({ tag: 'started' });
   const failed = (tag: 'intro' | 'step') => () => scope.postMessage({ tag, failed: true });
-  call(job.api + '/intro', job.body)
+  intro
     .then((answer) => {
       let next = '';
       if (answer.ok) {

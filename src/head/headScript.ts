@@ -159,12 +159,12 @@ function start(c: EarlyConfig): void {
       language: serviceLanguage,
       message: link.message,
     });
-    try {
-      const call = worker
-        ? viaWorker(c, worker, workerUrl, body, link, serviceLanguage)
-        : direct(c, body, link, serviceLanguage);
-      // With its identity: the page's code takes it even when another tab has stored a new one.
-      writeEarlySlot('intro', { body, call, cookie });
+    // Only once /intro has left: asked for before it, their answers would come ahead of its own
+    // on the link (a worker that starts late would let them).
+    let followed = false;
+    const follow = (call: Promise<Response>) => {
+      if (followed) return;
+      followed = true;
       for (const file of c.next.js) add('modulepreload', file);
       for (const file of c.next.css) sheet(file);
       // The bold faces now, the first panel's regular ones once /intro is answered; the rest are
@@ -175,6 +175,14 @@ function start(c: EarlyConfig): void {
       // Behind them, whichever verdict /step may give, so that it shows without a further trip.
       for (const file of c.verdicts.js) add('modulepreload', file, undefined, 'low');
       for (const file of c.verdicts.css) add('preload', file, 'style', 'low');
+    };
+    try {
+      const call = worker
+        ? viaWorker(c, worker, workerUrl, body, link, serviceLanguage, () => follow(call))
+        : direct(c, body, link, serviceLanguage);
+      // With its identity: the page's code takes it even when another tab has stored a new one.
+      writeEarlySlot('intro', { body, call, cookie });
+      if (!worker) follow(call);
     } catch {
       // The page's code sends it then.
     }
@@ -243,6 +251,8 @@ function viaWorker(
   body: string,
   link: EntryLink,
   language: string,
+  /** Once /intro has left, from the worker or, where it could not run, from the page. */
+  sent: () => void,
 ): Promise<Response> {
   type Settle = { ok: (r: Response | Promise<Response>) => void; no: (e: unknown) => void };
   const settlers: Partial<Record<'intro' | 'step', Settle>> = {};
@@ -280,6 +290,7 @@ function viaWorker(
     if (m.tag === 'started') {
       started = true;
       URL.revokeObjectURL(workerUrl);
+      sent();
     } else if (m.tag === 'intro') {
       // The intro finds its /step on the way when it reads this answer.
       if ('stepBody' in m && m.stepBody && !readEarlySlot('step')) {
@@ -296,6 +307,7 @@ function viaWorker(
       const s = settlers.intro;
       delete settlers.intro;
       s?.ok(direct(c, body, link, language));
+      sent();
       return;
     }
     deliver('intro', { tag: 'intro', failed: true });
