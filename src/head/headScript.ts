@@ -165,16 +165,21 @@ function start(c: EarlyConfig): void {
     const follow = (call: Promise<Response>) => {
       if (followed) return;
       followed = true;
-      for (const file of c.next.js) add('modulepreload', file);
-      for (const file of c.next.css) sheet(file);
-      // The bold faces now, the first panel's regular ones once /intro is answered; the rest are
-      // the page's to ask for, once the screen after the intro is drawn (src/i18n/faceWaves.ts).
-      fonts('intro');
-      const regular = () => fonts('answered');
-      call.then(regular, regular);
-      // Behind them, whichever verdict /step may give, so that it shows without a further trip.
-      for (const file of c.verdicts.js) add('modulepreload', file, undefined, 'low');
-      for (const file of c.verdicts.css) add('preload', file, 'style', 'low');
+      try {
+        for (const file of c.next.js) add('modulepreload', file);
+        for (const file of c.next.css) sheet(file);
+        // The bold faces now, the first panel's regular ones once /intro is answered; the rest
+        // are the page's to ask for, once the screen after the intro is drawn
+        // (src/i18n/faceWaves.ts).
+        fonts('intro');
+        const regular = () => fonts('answered');
+        call.then(regular, regular);
+        // Behind them, whichever verdict /step may give, so that it shows without a further trip.
+        for (const file of c.verdicts.js) add('modulepreload', file, undefined, 'low');
+        for (const file of c.verdicts.css) add('preload', file, 'style', 'low');
+      } catch {
+        // Only a head start: the screens ask for their own files.
+      }
     };
     try {
       const call = worker
