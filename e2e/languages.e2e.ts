@@ -263,8 +263,9 @@ for (const language of ['ko', 'ja', 'zh', 'ar', 'th'] as const) {
   });
 }
 
-// On a tag's link the faces come in waves: the bold ones with the step screen's code, before /step
-// is sent; the first panel's regular ones before the panel is on the page; the verdicts' regular
+// On a tag's link the faces come in waves: the bold ones with the step screen's code, once /intro
+// has left (on a phone's link long before /step is sent; on loopback /intro's answer can come
+// first); the first panel's regular ones before the panel is on the page; the verdicts' regular
 // ones only once it is, so that they never share the link with the challenge.
 test("ko: a tag's link asks for the verdicts' regular face only once the first panel is on the page", async ({
   browser,
@@ -281,19 +282,17 @@ test("ko: a tag's link asks for the verdicts' regular face only once the first p
       }).observe(document, { childList: true, subtree: true });
     });
     const asked = new Map<string, number>();
-    // The head's worker sends /intro and /step: the context sees its requests too.
     context.on('request', (r) => {
       const name = new URL(r.url()).pathname.split('/').pop() ?? '';
       const face = /^(ko-(?:panel|verdicts)-\d00)-.*\.woff2$/.exec(name);
-      const key = face ? face[1] : name === 'step' && r.method() === 'POST' ? '/step' : undefined;
-      if (key && !asked.has(key)) asked.set(key, Date.now());
+      if (face && !asked.has(face[1])) asked.set(face[1], Date.now());
     });
     await SCREENS.find((s) => s.name === 'panel-keyin')!.open(page, tags);
     await expect.poll(() => asked.has('ko-verdicts-400')).toBe(true);
     const panelAt = await page.evaluate(() => (window as unknown as { panelAt: number }).panelAt);
     const at = (key: string) => asked.get(key) ?? Number.NaN;
-    expect(at('ko-panel-700')).toBeLessThanOrEqual(at('/step'));
-    expect(at('ko-verdicts-700')).toBeLessThanOrEqual(at('/step'));
+    expect(at('ko-panel-700')).toBeLessThanOrEqual(panelAt);
+    expect(at('ko-verdicts-700')).toBeLessThanOrEqual(panelAt);
     expect(at('ko-panel-400')).toBeLessThanOrEqual(panelAt);
     expect(at('ko-verdicts-400')).toBeGreaterThanOrEqual(panelAt);
   } finally {
