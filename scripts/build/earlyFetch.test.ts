@@ -455,11 +455,13 @@ describe('the calls from a worker', () => {
    * Runs the head script with a stand-in worker that runs the real worker source. `answer` gives
    * the service's answer to a call; `starts` false makes a worker that a page policy refuses.
    * `picturesLate` has the pictures come only after the worker has started (or failed to).
+   * `refused` names the page's own requests that the document refuses to take (it throws).
    */
   async function run(
     answer: (url: string) => Promise<Response>,
     starts = true,
     picturesLate = false,
+    refused: (href: string) => boolean = () => false,
   ): Promise<Run> {
     const sent: Run['sent'] = [];
     const order: string[] = [];
@@ -519,6 +521,7 @@ describe('the calls from a worker', () => {
       documentElement: { setAttribute() {} },
       head: {
         appendChild: (l: Asked) => {
+          if (l.href !== undefined && refused(l.href)) throw new Error('refused');
           if (l.as !== 'image') order.push(`ask ${l.href ?? l.src}`);
           asked.push(l);
         },
@@ -595,6 +598,21 @@ describe('the calls from a worker', () => {
     const files = [...config.next.js, ...config.next.css, ...config.verdicts.js];
     expect(intro).toBeGreaterThanOrEqual(0);
     for (const file of files) expect(order.indexOf(`ask ${file}`)).toBeGreaterThan(intro);
+  });
+
+  it("goes on with both calls when the next screen's files cannot be asked for", async () => {
+    const steps = { result: true, step: { status: 'OK' } };
+    const { sent, page } = await run(
+      async (url) => Response.json(url.endsWith('/intro') ? accepted : steps),
+      true,
+      false,
+      (href) => config.next.js.includes(href),
+    );
+    expect(sent.map((s) => s.url)).toEqual([
+      'https://shop.example/api/v1/intro',
+      'https://shop.example/api/v1/step',
+    ]);
+    expect(await (await early(page, '__ormivoEarlyStep').call).json()).toEqual(steps);
   });
 
   it('hands back an answer that is not accepted as it came, and asks for no challenge', async () => {
