@@ -287,7 +287,7 @@ async function main(): Promise<void> {
     const faces = fontsourceFaces(root);
     const measured: Measured[] = [];
 
-    // Each language's submit button, by its text.
+    // The text of each language's submit button, which the runs press.
     const buttons = new Map(
       languages.map((language) => [
         language,
