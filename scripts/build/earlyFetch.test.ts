@@ -529,6 +529,17 @@ describe('the calls from a worker', () => {
       createElement: () => ({ setAttribute() {} }),
     };
     const page: Run['page'] = { localStorage: { getItem: () => null } };
+    // The page's code waits for the word that /intro has left: noted in the order as it comes.
+    let introSlot: unknown;
+    Object.defineProperty(page, '__ormivoEarlyIntro', {
+      enumerable: true,
+      get: () => introSlot,
+      set: (value: unknown) => {
+        introSlot = value;
+        const left = (value as { left?: unknown } | undefined)?.left;
+        if (left instanceof Promise) void left.then(() => order.push('left'));
+      },
+    });
     new Function(
       'document',
       'navigator',
@@ -589,16 +600,21 @@ describe('the calls from a worker', () => {
   it.each([
     ['from the worker', true],
     ['from the page, when the worker cannot start', false],
-  ])("asks for the next screen's files only once /intro has left (%s)", async (_, starts) => {
-    const { order } = await run(
-      async (url) => Response.json(url.endsWith('/intro') ? accepted : {}),
-      starts,
-    );
-    const intro = order.indexOf('call /api/v1/intro');
-    const files = [...config.next.js, ...config.next.css, ...config.verdicts.js];
-    expect(intro).toBeGreaterThanOrEqual(0);
-    for (const file of files) expect(order.indexOf(`ask ${file}`)).toBeGreaterThan(intro);
-  });
+  ])(
+    "asks for the next screen's files, and lets the page know, only once /intro has left (%s)",
+    async (_, starts) => {
+      const { order } = await run(
+        async (url) => Response.json(url.endsWith('/intro') ? accepted : {}),
+        starts,
+      );
+      const intro = order.indexOf('call /api/v1/intro');
+      const files = [...config.next.js, ...config.next.css, ...config.verdicts.js];
+      expect(intro).toBeGreaterThanOrEqual(0);
+      for (const file of files) expect(order.indexOf(`ask ${file}`)).toBeGreaterThan(intro);
+      // And the page's own code hears of it only then.
+      expect(order.indexOf('left')).toBeGreaterThan(intro);
+    },
+  );
 
   it("goes on with both calls when the next screen's files cannot be asked for", async () => {
     const steps = { result: true, step: { status: 'OK' } };

@@ -4,7 +4,14 @@ import { setupServer } from 'msw/node';
 import { settings } from '../settings/settings';
 import { dialogs } from '../platform/dialogs';
 import { pageLoad } from '../platform/pageLoad';
-import { postCheck, postFrontError, postHelpInsert, postIntro, postStep } from './api';
+import {
+  introHasLeft,
+  postCheck,
+  postFrontError,
+  postHelpInsert,
+  postIntro,
+  postStep,
+} from './api';
 import { keepText } from './earlyCalls';
 
 const api = settings.apiBaseUrl;
@@ -252,6 +259,54 @@ describe("an /intro that the page's head sent already", () => {
       intro: { cookie: 'c9' },
     });
     expect(bodies).toEqual([]);
+  });
+
+  describe('has left', () => {
+    const settled = async (p: Promise<void>) => {
+      let done = false;
+      void p.then(() => (done = true));
+      await new Promise((r) => setTimeout(r, 0));
+      return done;
+    };
+
+    it("once the head says so, not when it is handed to the head's worker", async () => {
+      let leave = () => undefined as void;
+      page.__ormivoEarlyIntro = {
+        body: sentBody,
+        cookie: 'device-1',
+        call: new Promise<Response>(() => undefined),
+        left: new Promise<void>((r) => (leave = r)),
+      };
+      void postIntro(request);
+      expect(await settled(introHasLeft())).toBe(false);
+      leave();
+      expect(await settled(introHasLeft())).toBe(true);
+    });
+
+    it.each<[string, () => Promise<Response>, boolean]>([
+      ['answered, from a head that never says so', () => Promise.resolve(Response.json({})), true],
+      ['failed, from a head that never says so', () => Promise.reject(new TypeError('x')), true],
+      ['still on its way, from a head that never says so', () => new Promise(() => {}), false],
+    ])('once %s', async (_, made, expected) => {
+      const call = made();
+      call.catch(() => undefined);
+      page.__ormivoEarlyIntro = { body: sentBody, cookie: 'device-1', call };
+      void postIntro(request);
+      expect(await settled(introHasLeft())).toBe(expected);
+    });
+
+    it('at once when the page sends its own', async () => {
+      capture('/intro', { result: false });
+      page.__ormivoEarlyIntro = {
+        body: sentBody,
+        cookie: 'device-1',
+        call: new Promise<Response>(() => undefined),
+        left: new Promise<void>(() => undefined),
+      };
+      // Another tag than the head's: sent by the page itself.
+      void postIntro({ ...request, cpcode: 'ABCD13' });
+      expect(await settled(introHasLeft())).toBe(true);
+    });
   });
 
   it('fails as any call does when it failed', async () => {

@@ -110,14 +110,29 @@ async function post<S extends GenericSchema>(
 function takeEarlyCall(
   name: EarlyCall,
   isThisCall: (sent: { body?: unknown; cookie?: unknown }) => boolean,
-): Promise<Response> | undefined {
+): { call: Promise<Response>; left: Promise<void> } | undefined {
   // Only the web page has a head that sends them.
   if (__APP_BUILD__) return undefined;
   const early = readEarlySlot(name);
   writeEarlySlot(name, 'taken');
   if (!isRecord(early)) return undefined;
   if (!isThisCall(early) || !(early.call instanceof Promise)) return undefined;
-  return early.call as Promise<Response>;
+  const call = early.call as Promise<Response>;
+  const done = () => undefined;
+  // A head that never says so has let it go once it is answered.
+  const left = early.left instanceof Promise ? Promise.race([early.left, call]) : call;
+  return { call, left: left.then(done, done) };
+}
+
+// The page sends its own calls at once; the head's /intro may still be waiting for its worker.
+let introOut: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the latest /intro has left for the service: files asked for before that would
+ * have their answers come ahead of its own on a slow link.
+ */
+export function introHasLeft(): Promise<void> {
+  return introOut;
 }
 
 /**
@@ -140,13 +155,14 @@ export async function postIntro(request: IntroRequest): Promise<IntroAnswer | un
       typeof sent.cookie === 'string' &&
       sent.body === introBody({ ...request, cookie: sent.cookie }),
   );
-  return post('/intro', body, introAnswerSchema, 'json', early);
+  introOut = early?.left ?? Promise.resolve();
+  return post('/intro', body, introAnswerSchema, 'json', early?.call);
 }
 
 export async function postStep(request: StepRequest): Promise<StepAnswer | undefined> {
   const body = stepBody(request);
   const early = takeEarlyCall('step', (sent) => sent.body === body);
-  return post('/step', body, stepAnswerSchema, 'json', early);
+  return post('/step', body, stepAnswerSchema, 'json', early?.call);
 }
 
 export async function postCheck(request: CheckRequest): Promise<CheckAnswer | undefined> {

@@ -6,11 +6,15 @@ import { DOWNLOAD_PATIENCE_MS } from './inTime';
 export const EARLY_SLOTS = { intro: '__ormivoEarlyIntro', step: '__ormivoEarlyStep' } as const;
 export type EarlyCall = keyof typeof EARLY_SLOTS;
 
-/** A call of the head: its body, the answer on its way, and (for /intro) the identity it sent. */
+/**
+ * A call of the head: its body, the answer on its way, (for /intro) the identity it sent, and
+ * once it has really left: the head hands /intro to a worker, which takes a while to start.
+ */
 export interface EarlySent {
   body: string;
   call: Promise<Response>;
   cookie?: string;
+  left?: Promise<void>;
 }
 
 /**

@@ -19,6 +19,7 @@ import * as preload from './preloadImages';
 import { colours, onePanel, stepAnswer } from '../test/stepFixtures';
 
 vi.mock('../core/api', () => ({
+  introHasLeft: vi.fn(() => Promise.resolve()),
   introSentAhead: vi.fn(() => false),
   postCheck: vi.fn(),
   postFrontError: vi.fn(),
@@ -257,6 +258,19 @@ describe('IntroScreen', () => {
     openAt('/?ABCD12=m1');
     await waitFor(() => expect(postIntro).toHaveBeenCalled());
     expect(preload.preloadImages).toHaveBeenCalled();
+  });
+
+  it("asks for the next screens' code only once /intro has left", async () => {
+    let leave = () => undefined as void;
+    vi.mocked(api.introHasLeft).mockReturnValueOnce(new Promise<void>((r) => (leave = r)));
+    vi.mocked(later.prefetchLaterScreens).mockClear();
+    postIntro.mockReturnValue(new Promise(() => undefined));
+    openAt('/?ABCD12=m1');
+    await waitFor(() => expect(postIntro).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(later.prefetchLaterScreens).not.toHaveBeenCalled();
+    await act(async () => leave());
+    expect(later.prefetchLaterScreens).toHaveBeenCalledWith('ABCD12');
   });
 
   it('runs again on every route change to "/", without clearing helpData again', async () => {

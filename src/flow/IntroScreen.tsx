@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { useLocation, type NavigateFunction } from '../core/navigation';
-import { introSentAhead, postIntro, postStep } from '../core/api';
+import { introHasLeft, introSentAhead, postIntro, postStep } from '../core/api';
 import { companyPath } from '../core/companyPath';
 import { writeHelpData, removeHelpData } from '../core/helpData';
 import { isIntroAccepted, readUserId, storeIdentity } from '../core/identity';
@@ -104,7 +104,7 @@ async function walkIntro(search: string, hooks: RunHooks): Promise<boolean> {
       message,
     });
     // The next screens download while /intro and /step are under way, behind /intro on the line.
-    warmEntry(key);
+    void introHasLeft().then(() => warmEntry(key));
     const intro = await introCall;
     if (!isCurrent()) return false;
     if (!isIntroAccepted(intro)) {

@@ -162,6 +162,8 @@ function start(c: EarlyConfig): void {
     // Only once /intro has left: asked for before it, their answers would come ahead of its own
     // on the link (a worker that starts late would let them).
     let followed = false;
+    let leave = () => undefined as void;
+    const left = new Promise<void>((resolve) => (leave = resolve));
     const follow = (call: Promise<Response>) => {
       if (followed) return;
       followed = true;
@@ -180,13 +182,16 @@ function start(c: EarlyConfig): void {
       } catch {
         // Only a head start: the screens ask for their own files.
       }
+      // The page's code hears of it in a task of its own: Lighthouse's simulator takes every
+      // request made in a task that also runs the page's code as one that waited for its download.
+      setTimeout(leave, 0);
     };
     try {
       const call = worker
         ? viaWorker(c, worker, workerUrl, body, link, serviceLanguage, () => follow(call))
         : direct(c, body, link, serviceLanguage);
       // With its identity: the page's code takes it even when another tab has stored a new one.
-      writeEarlySlot('intro', { body, call, cookie });
+      writeEarlySlot('intro', { body, call, cookie, left });
       if (!worker) follow(call);
     } catch {
       // The page's code sends it then.
