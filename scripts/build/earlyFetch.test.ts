@@ -528,7 +528,14 @@ describe('the calls from a worker', () => {
       },
       createElement: () => ({ setAttribute() {} }),
     };
-    const page: Run['page'] = { localStorage: { getItem: () => null } };
+    const page: Run['page'] = {
+      localStorage: {
+        getItem: () => {
+          order.push('storage read');
+          return null;
+        },
+      },
+    };
     // The page's code waits for the word that /intro has left: noted in the order as it comes.
     let introSlot: unknown;
     Object.defineProperty(page, '__ormivoEarlyIntro', {
@@ -561,6 +568,7 @@ describe('the calls from a worker', () => {
       PageUrl,
     );
     if (picturesLate) await later();
+    order.push('pictures in');
     asked.filter((a) => a.as === 'image').forEach((a) => a.onload?.());
     await later();
     return { sent, page, closed: () => closed, order };
@@ -615,6 +623,14 @@ describe('the calls from a worker', () => {
       expect(order.indexOf('left')).toBeGreaterThan(intro);
     },
   );
+
+  it('opens the page storage while the pictures come, not as /intro is to leave', async () => {
+    const { order } = await run(async (url) =>
+      Response.json(url.endsWith('/intro') ? accepted : {}),
+    );
+    expect(order.indexOf('storage read')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('storage read')).toBeLessThan(order.indexOf('pictures in'));
+  });
 
   it("goes on with both calls when the next screen's files cannot be asked for", async () => {
     const steps = { result: true, step: { status: 'OK' } };

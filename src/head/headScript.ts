@@ -142,6 +142,9 @@ function start(c: EarlyConfig): void {
     return;
   }
   setTimeout(code, roundTrip());
+  // The page's first look at its storage waits for the browser to open it: done now, while the
+  // pictures come, rather than when /intro is to leave.
+  readUserId(true);
   let worker: Worker | undefined;
   let workerUrl = '';
 
