@@ -530,8 +530,12 @@ describe('the calls from a worker', () => {
     };
     const page: Run['page'] = {
       localStorage: {
+        get length() {
+          order.push('storage opened');
+          return 0;
+        },
         getItem: () => {
-          order.push('storage read');
+          order.push('identity read');
           return null;
         },
       },
@@ -624,12 +628,14 @@ describe('the calls from a worker', () => {
     },
   );
 
-  it('opens the page storage while the pictures come, not as /intro is to leave', async () => {
+  it('opens the page storage while the pictures come, and reads the identity as /intro leaves', async () => {
     const { order } = await run(async (url) =>
       Response.json(url.endsWith('/intro') ? accepted : {}),
     );
-    expect(order.indexOf('storage read')).toBeGreaterThanOrEqual(0);
-    expect(order.indexOf('storage read')).toBeLessThan(order.indexOf('pictures in'));
+    expect(order.indexOf('storage opened')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('storage opened')).toBeLessThan(order.indexOf('pictures in'));
+    // The identity itself is read as /intro leaves: one stored meanwhile goes with it.
+    expect(order.indexOf('identity read')).toBeGreaterThan(order.indexOf('pictures in'));
   });
 
   it("goes on with both calls when the next screen's files cannot be asked for", async () => {

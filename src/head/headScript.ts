@@ -19,6 +19,7 @@
 import { companyPath } from '../core/companyPath';
 import { keepText, noteEarlySheet, readEarlySlot, writeEarlySlot } from '../core/earlyCalls';
 import { readUserId } from '../core/identity';
+import { openStorage } from '../platform/storage';
 import { requestLanguage } from '../core/language';
 import { introBody, stepAfterIntro, stepBody } from '../core/requests';
 import { introPictures } from '../flow/introPictures';
@@ -143,8 +144,9 @@ function start(c: EarlyConfig): void {
   }
   setTimeout(code, roundTrip());
   // The page's first look at its storage waits for the browser to open it: done now, while the
-  // pictures come, rather than when /intro is to leave.
-  readUserId(true);
+  // pictures come, rather than when /intro is to leave. Nothing is read yet: /intro takes the
+  // identity stored when it leaves.
+  openStorage();
   let worker: Worker | undefined;
   let workerUrl = '';
 

@@ -18,6 +18,18 @@ export function readText(key: string): string | null {
   }
 }
 
+/**
+ * Opens the storage without reading anything from it: the first look at it waits for the browser,
+ * which a later read then need not.
+ */
+export function openStorage(): void {
+  try {
+    void store()?.length;
+  } catch {
+    // A storage that refuses is read as empty anyway.
+  }
+}
+
 export function writeText(key: string, value: string): boolean {
   try {
     const s = store();
