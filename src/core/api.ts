@@ -110,18 +110,14 @@ async function post<S extends GenericSchema>(
 function takeEarlyCall(
   name: EarlyCall,
   isThisCall: (sent: { body?: unknown; cookie?: unknown }) => boolean,
-): { call: Promise<Response>; left: Promise<void> } | undefined {
+): { call: Promise<Response>; left?: unknown } | undefined {
   // Only the web page has a head that sends them.
   if (__APP_BUILD__) return undefined;
   const early = readEarlySlot(name);
   writeEarlySlot(name, 'taken');
   if (!isRecord(early)) return undefined;
   if (!isThisCall(early) || !(early.call instanceof Promise)) return undefined;
-  const call = early.call as Promise<Response>;
-  const done = () => undefined;
-  // A head that never says so has let it go once it is answered.
-  const left = early.left instanceof Promise ? Promise.race([early.left, call]) : call;
-  return { call, left: left.then(done, done) };
+  return { call: early.call as Promise<Response>, left: early.left };
 }
 
 // The page sends its own calls at once; the head's /intro may still be waiting for its worker.
@@ -155,7 +151,15 @@ export async function postIntro(request: IntroRequest): Promise<IntroAnswer | un
       typeof sent.cookie === 'string' &&
       sent.body === introBody({ ...request, cookie: sent.cookie }),
   );
-  introOut = early?.left ?? Promise.resolve();
+  if (early) {
+    const done = () => undefined;
+    // A head that never says so has let it go once it is answered.
+    const left =
+      early.left instanceof Promise ? Promise.race([early.left, early.call]) : early.call;
+    introOut = left.then(done, done);
+  } else {
+    introOut = Promise.resolve();
+  }
   return post('/intro', body, introAnswerSchema, 'json', early?.call);
 }
 

@@ -19,13 +19,13 @@
 import { companyPath } from '../core/companyPath';
 import { keepText, noteEarlySheet, readEarlySlot, writeEarlySlot } from '../core/earlyCalls';
 import { readUserId } from '../core/identity';
-import { openStorage } from '../platform/storage';
 import { requestLanguage } from '../core/language';
 import { introBody, stepAfterIntro, stepBody } from '../core/requests';
 import { introPictures } from '../flow/introPictures';
 import { parseEntryLink, type EntryLink } from '../flow/parseEntryLink';
 import { chooseLanguage } from '../i18n/chooseLanguage';
 import type { TagRoadWave } from '../i18n/faceWaves';
+import { openStorage } from '../platform/storage';
 import type { EarlyConfig } from './earlyConfig';
 import { markFirstFrame } from './firstFrame';
 import type { EarlyJob, EarlyReport } from './earlyProtocol';
