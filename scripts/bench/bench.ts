@@ -37,7 +37,8 @@ import {
 import { interleavedRuns } from './order';
 import { runPage, type Fetch, type Road, type RunRecord } from './run';
 import { startService } from './service';
-import { makeCertificate, startFront } from './tls';
+import type { OpeningBytes } from './link';
+import { makeCertificate, startFront, type Front } from './tls';
 import { waterfallPage, type WaterfallRun } from './waterfall';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -109,6 +110,14 @@ function introPictures(key: string): string[] {
   return picturesInFolder(companyPath(key));
 }
 
+/** The opening of the connection that carried the run's document, as the front door counted it. */
+function documentOpening(front: Front, link: string): OpeningBytes {
+  const url = new URL(link);
+  const opening = front.openingBefore(url.pathname + url.search);
+  if (!opening) throw new Error(`The front door saw no request for ${link}.`);
+  return opening;
+}
+
 function callOf(fetches: Fetch[], name: string): Call | undefined {
   const f = fetches.find((x) => x.kind === 'API' && x.path.endsWith(`/${name}`));
   if (!f) return undefined;
@@ -126,6 +135,8 @@ interface Measured {
   floor: Floor;
   /** Front-door connections the run opened. */
   connections: number;
+  /** Its document's connection's opening, as charged. */
+  opening: OpeningBytes;
   /** Bytes of fonts in before the screen was readable. */
   fontsBefore: number;
   jsBefore: number;
@@ -153,6 +164,7 @@ function measure(
   faces: ReturnType<typeof fontsourceFaces>,
   connections: number,
   servedBytes: (path: string) => number | undefined,
+  opening: OpeningBytes,
 ): Measured {
   // What the browser fetched from a 103 the page reads as 0 bytes: the door's count stands in, once
   // for each path.
@@ -180,9 +192,10 @@ function measure(
   }
   const floor = floorOf(
     road === 'error'
-      ? { road: 'page', pictures: 0, texts, fonts }
+      ? { road: 'page', opening, pictures: 0, texts, fonts }
       : {
           road: 'tag',
+          opening,
           pictures,
           intro: callOf(run.fetches, 'intro'),
           step: callOf(run.fetches, 'step'),
@@ -201,6 +214,7 @@ function measure(
     run,
     floor,
     connections,
+    opening,
     fontsBefore: sumBefore(run.fetches, readable, 'fonts'),
     jsBefore: sumBefore(run.fetches, shows, 'JS'),
     totalBefore: sumBefore(run.fetches, shows),
@@ -334,6 +348,7 @@ async function main(): Promise<void> {
         faces,
         front.connections(),
         front.servedBytes,
+        documentOpening(front, links[road]),
       );
       measured.push(m);
       console.log(
@@ -605,6 +620,10 @@ async function main(): Promise<void> {
 
     const connections = spread(measured.map((m) => m.connections));
     const connect = spread(measured.map((m) => m.run.connection.connectMs));
+    const charged = spread(measured.map((m) => m.floor.road[0].end - m.floor.road[0].start));
+    const helloUp = spread(measured.map((m) => m.opening.helloUp));
+    const helloDown = spread(measured.map((m) => m.opening.helloDown));
+    const requestUp = spread(measured.map((m) => m.opening.requestUp));
     const protocols = [...new Set(measured.map((m) => m.run.connection.protocol))];
     const heading =
       `Web check benchmark${label ? ` (${label})` : ''}: tag ${tag.key}=${tag.message}; ` +
@@ -626,7 +645,9 @@ async function main(): Promise<void> {
       formatTable(rows),
       `connection: ${connections.median} per run (${connections.min}–${connections.max}); ` +
         `document connect (TCP + TLS) ${ms(connect.median)} (${ms(connect.min)}–${ms(connect.max)}), ` +
-        `the model charges ${profile.connectionRoundTrips} round trips = ${ms(setupDelayMs)}`,
+        `the floor charges ${profile.connectionRoundTrips} round trips (${ms(setupDelayMs)}) and TLS's hellos ` +
+        `(${helloUp.median} B up, ${helloDown.median} B down) = ${ms(charged.median)}, then the document's ` +
+        `request ${requestUp.median} B up`,
       `first-load JS ${kb(sizes.firstLoad.gzip)} gzip (floor charges ${kb(CODE_BUDGET_BYTES)}); ` +
         `whole check JS ${kb(sizes.worstWholeCheck.gzip)} (${sizes.worstWholeCheck.language})`,
       ...(lhLines.length
@@ -688,6 +709,7 @@ async function main(): Promise<void> {
         floor: m.floor,
         connections: m.connections,
         connection: m.run.connection,
+        opening: m.opening,
         marks: m.run.marks,
         fetches: m.run.fetches,
       })),

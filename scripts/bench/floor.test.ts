@@ -36,6 +36,30 @@ describe('floorOf', () => {
     expect(f.input).toBe(f.shows);
   });
 
+  it("charges the connection's opening: TLS's hellos each way, then the document's request up", () => {
+    const input = {
+      road: 'tag' as const,
+      pictures: 500,
+      intro: call(0, 100, 0),
+      step: call(0, 100, 0),
+      texts: 0,
+      fonts: 0,
+    };
+    const bare = floorOf(input, { ...model, codeBytes: 0 });
+    const opened = floorOf(
+      { ...input, opening: { helloUp: 1000, helloDown: 400, requestUp: 250 } },
+      { ...model, codeBytes: 0 },
+    );
+    // 200 set-up + 2000 up + 400 down; the document 100 + 500 up; the rest as before, later.
+    expect(opened.road.map((s) => Math.round(s.end - s.start))).toEqual([
+      2600,
+      600,
+      ...bare.road.slice(2).map((s) => Math.round(s.end - s.start)),
+    ]);
+    expect(opened.stepAnswered - bare.stepAnswered).toBe(2400 + 500);
+    expect(opened.linkCarried - bare.linkCarried).toBe(2400 + 500);
+  });
+
   it('lets the bytes the screen needs share the link: code, texts and glyphs can outweigh the road', () => {
     const base = {
       road: 'tag' as const,

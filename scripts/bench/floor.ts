@@ -2,12 +2,14 @@
 // never from what a build happens to do. Nothing of the run's own code enters it.
 //
 // The road the protocol forces, one step after the other: the connection (TCP and TLS 1.3, one
-// round trip each), the document's round trip (its head names the pictures), the eight pictures
+// round trip each, and TLS's hellos each way), the document's round trip (its request's bytes up,
+// and its head names the pictures), the eight pictures
 // (they must all be in before /intro), /intro, /step. Each step costs a round trip, its own bytes
 // at the link's full speed (up and down) and the service's own time. Beside the road, the bytes
 // the screen cannot draw without (code at a fixed budget, its texts, the glyphs of its fonts) share
 // the same link: the screen cannot show before the link has carried all of them and the road's own
 // bytes, from the document's first byte on. The floor is the later of the two.
+import type { OpeningBytes } from './link';
 import { CHECK_WAIT_MS, CODE_BUDGET_BYTES, PANEL_FADE_MS, profile } from './profile';
 
 export interface Model {
@@ -43,6 +45,12 @@ export interface RoadInput {
    * gave). 'page': a screen the document alone leads to (a malformed link's error screen).
    */
   road: 'tag' | 'page';
+  /**
+   * The connection's opening as the link carried it (`Opening` in link.ts): the handshake's hellos
+   * and what the client sent before its document's request was in. These are the protocol's and the
+   * browser's bytes, never the build's. Without it, they are charged nothing.
+   */
+  opening?: OpeningBytes;
   /** Bytes on the wire of the eight pictures. */
   pictures: number;
   intro?: Call;
@@ -101,9 +109,13 @@ export function floorOf(input: RoadInput, m: Model = defaultModel, fades = true)
     road.push({ step: name, start: t, end: t + ms });
     t += ms;
   };
-  step('connection (TCP + TLS 1.3)', m.connectionRoundTrips * m.latencyMs);
+  const opening = input.opening ?? { helloUp: 0, helloDown: 0, requestUp: 0 };
+  step(
+    'connection (TCP + TLS 1.3)',
+    m.connectionRoundTrips * m.latencyMs + up(m, opening.helloUp) + down(m, opening.helloDown),
+  );
   // The head's first bytes: the pictures are asked for from there.
-  step('document', m.latencyMs);
+  step('document', m.latencyMs + up(m, opening.requestUp));
   const documentIn = t;
   let introSent = NaN;
   let stepAnswered = NaN;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Lane, type Receiver } from './link';
+import { Lane, Opening, type Receiver } from './link';
 
 /** A far end that notes when each of its pieces came, and how big it was. */
 function receiver(log: string[], name: string, start: number): Receiver {
@@ -52,5 +52,35 @@ describe('a lane of the link', () => {
     lane.carry(Buffer.alloc(10), receiver(log, 'b', start));
     vi.advanceTimersByTime(1000);
     expect(log).toEqual(['b:10@160']);
+  });
+});
+
+describe("a connection's opening", () => {
+  it("counts TLS's hello each way and what the client sent up to a request", () => {
+    const o = new Opening();
+    // The client's hello may come in pieces; all of it goes before the server's first byte.
+    o.fromClient(1460);
+    o.fromClient(503);
+    o.deliveredUp(1963);
+    o.fromServer(795);
+    // The client's Finished, the preface and settings, and the document's request.
+    o.fromClient(80);
+    o.fromClient(575);
+    // The server's tickets and settings come after its hello: not part of it.
+    o.fromServer(636);
+    o.deliveredUp(655);
+    expect(o.atRequest()).toEqual({ helloUp: 1963, helloDown: 795, requestUp: 655 });
+  });
+
+  it('charges a request only the bytes the link has delivered by then', () => {
+    const o = new Opening();
+    o.fromClient(500);
+    o.fromServer(300);
+    o.fromClient(400);
+    // The hello is through, the request's bytes are still on the link.
+    o.deliveredUp(500);
+    expect(o.atRequest()).toEqual({ helloUp: 500, helloDown: 300, requestUp: 0 });
+    o.deliveredUp(400);
+    expect(o.atRequest().requestUp).toBe(400);
   });
 });

@@ -58,3 +58,57 @@ export class Lane {
     );
   }
 }
+
+/** The bytes of a connection's opening that a floor charges (see `Opening`). */
+export interface OpeningBytes {
+  /** TLS 1.3's client hello: what the client sent before the server's first byte. */
+  helloUp: number;
+  /** The server's hello, certificate and finish: what it sent before the client's next byte. */
+  helloDown: number;
+  /**
+   * What the client sent after its hello and up to a request, that request included: its
+   * Finished, HTTP/2's preface and settings, and the request's headers (for the connection's first
+   * request).
+   */
+  requestUp: number;
+}
+
+/**
+ * One connection's opening as the front door sees its bytes: TLS 1.3 takes one round trip, so the
+ * client's first flight is all it sends before the server answers, and the server's flight all it
+ * sends before the client's next. A full handshake's bytes are not small on a phone's link (a
+ * Chromium hello with its post-quantum key share is some 2 KB, a sixth of a round trip up at
+ * 750 kbit/s), so they are counted, not assumed.
+ */
+export class Opening {
+  private helloUp = 0;
+  private helloDown = 0;
+  private delivered = 0;
+  private phase: 'client' | 'server' | 'done' = 'client';
+
+  /** The client sent `bytes` (as they reach the door). */
+  fromClient(bytes: number): void {
+    if (this.phase === 'client') this.helloUp += bytes;
+    else if (this.phase === 'server') this.phase = 'done';
+  }
+
+  /** The server sent `bytes`. */
+  fromServer(bytes: number): void {
+    if (this.phase === 'client') this.phase = 'server';
+    if (this.phase === 'server') this.helloDown += bytes;
+  }
+
+  /** The link has handed `bytes` of the client's on to the server. */
+  deliveredUp(bytes: number): void {
+    this.delivered += bytes;
+  }
+
+  /** As it stands when a request has reached the server. */
+  atRequest(): OpeningBytes {
+    return {
+      helloUp: this.helloUp,
+      helloDown: this.helloDown,
+      requestUp: Math.max(0, this.delivered - this.helloUp),
+    };
+  }
+}

@@ -11,7 +11,7 @@ import http2 from 'node:http2';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Lane } from './link';
+import { Lane, Opening, type OpeningBytes, type Receiver } from './link';
 
 export interface Certificate {
   key: string;
@@ -84,6 +84,11 @@ export interface Front {
    * the last reset. A browser that fetched a picture from a 103 hands the page no size for it.
    */
   servedBytes(path: string): number | undefined;
+  /**
+   * The opening of the connection that carried the first request for a path (as the request
+   * named it) since the last reset, as it stood when that request reached the server.
+   */
+  openingBefore(path: string): OpeningBytes | undefined;
   resetConnections(): void;
   stop(): Promise<void>;
 }
@@ -112,6 +117,9 @@ export async function startFront(options: {
   // The local ports of the front door's own connections to the HTTP/2 server.
   const doorPorts = new Set<number>();
   const served = new Map<string, number>();
+  // Each front-door connection's opening, by the local port of its connection to the HTTP/2 server.
+  const openings = new Map<number, Opening>();
+  const openingAt = new Map<string, OpeningBytes>();
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   const h2 = http2.createSecureServer({
     key: options.certificate.key,
@@ -119,6 +127,9 @@ export async function startFront(options: {
     allowHTTP1: false,
   });
   h2.on('stream', (stream, headers) => {
+    const requestPath = String(headers[':path']);
+    const opening = openings.get(stream.session?.socket?.remotePort ?? -1);
+    if (opening && !openingAt.has(requestPath)) openingAt.set(requestPath, opening.atRequest());
     const delay = doorPorts.has(stream.session?.socket?.remotePort ?? -1)
       ? options.answerDelayMs
       : 0;
@@ -200,13 +211,33 @@ export async function startFront(options: {
     setTimeout(() => {
       const inner = net.connect(options.h2Port, '127.0.0.1', () => {
         const own = inner.localPort;
+        const opening = new Opening();
         if (own !== undefined) {
           doorPorts.add(own);
-          inner.once('close', () => doorPorts.delete(own));
+          openings.set(own, opening);
+          inner.once('close', () => {
+            doorPorts.delete(own);
+            openings.delete(own);
+          });
         }
         inner.setNoDelay(true);
-        socket.on('data', (chunk: Buffer) => up.carry(chunk, inner));
-        inner.on('data', (chunk: Buffer) => down.carry(chunk, socket));
+        const toServer: Receiver = {
+          get destroyed() {
+            return inner.destroyed;
+          },
+          write: (part: string | Uint8Array) => {
+            opening.deliveredUp(part.length);
+            return inner.write(part);
+          },
+        };
+        socket.on('data', (chunk: Buffer) => {
+          opening.fromClient(chunk.length);
+          up.carry(chunk, toServer);
+        });
+        inner.on('data', (chunk: Buffer) => {
+          opening.fromServer(chunk.length);
+          down.carry(chunk, socket);
+        });
         socket.resume();
       });
       sockets.add(inner);
@@ -225,9 +256,11 @@ export async function startFront(options: {
     directOrigin: `https://127.0.0.1:${options.h2Port}`,
     connections: () => count,
     servedBytes: (p) => served.get(p),
+    openingBefore: (p) => openingAt.get(p),
     resetConnections: () => {
       count = 0;
       served.clear();
+      openingAt.clear();
       down.reset();
       up.reset();
     },
