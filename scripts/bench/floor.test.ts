@@ -13,6 +13,13 @@ const model: Model = {
   fadeMs: 2000,
 };
 const call = (up: number, down: number, serverMs: number) => ({ up, down, serverMs });
+// A tag's road with small calls that take no time at the service.
+const tagRoad = {
+  road: 'tag' as const,
+  pictures: 500,
+  intro: call(0, 100, 0),
+  step: call(0, 100, 0),
+};
 
 describe('floorOf', () => {
   it('walks the road: connection, document, pictures, /intro, /step, each with its bytes', () => {
@@ -37,14 +44,7 @@ describe('floorOf', () => {
   });
 
   it("charges the connection's opening: TLS's hellos each way, then the document's request up", () => {
-    const input = {
-      road: 'tag' as const,
-      pictures: 500,
-      intro: call(0, 100, 0),
-      step: call(0, 100, 0),
-      texts: 0,
-      fonts: 0,
-    };
+    const input = { ...tagRoad, texts: 0, fonts: 0 };
     const bare = floorOf(input, { ...model, codeBytes: 0 });
     const opened = floorOf(
       { ...input, opening: { helloUp: 1000, helloDown: 400, requestUp: 250 } },
@@ -61,17 +61,11 @@ describe('floorOf', () => {
   });
 
   it('lets the bytes the screen needs share the link: code, texts and glyphs can outweigh the road', () => {
-    const base = {
-      road: 'tag' as const,
-      pictures: 500,
-      intro: call(0, 100, 0),
-      step: call(0, 100, 0),
-    };
-    const light = floorOf({ ...base, texts: 0, fonts: 0 }, model);
+    const light = floorOf({ ...tagRoad, texts: 0, fonts: 0 }, model);
     // All bytes from the document's first byte on: 1000 code + 500 + 100 + 100.
     expect(light.linkCarried).toBe(300 + 1700);
     expect(light.shows).toBe(2000);
-    const heavy = floorOf({ ...base, texts: 300, fonts: 2000 }, model);
+    const heavy = floorOf({ ...tagRoad, texts: 300, fonts: 2000 }, model);
     expect(heavy.shows - light.shows).toBe(2300);
   });
 

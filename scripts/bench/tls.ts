@@ -128,11 +128,10 @@ export async function startFront(options: {
   });
   h2.on('stream', (stream, headers) => {
     const requestPath = String(headers[':path']);
-    const opening = openings.get(stream.session?.socket?.remotePort ?? -1);
+    const port = stream.session?.socket?.remotePort ?? -1;
+    const opening = openings.get(port);
     if (opening && !openingAt.has(requestPath)) openingAt.set(requestPath, opening.atRequest());
-    const delay = doorPorts.has(stream.session?.socket?.remotePort ?? -1)
-      ? options.answerDelayMs
-      : 0;
+    const delay = doorPorts.has(port) ? options.answerDelayMs : 0;
     const forward: http.OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(headers)) {
       if (name.startsWith(':') || HOP.has(name) || value === undefined) continue;
@@ -144,7 +143,7 @@ export async function startFront(options: {
         host: '127.0.0.1',
         port: options.servicePort,
         method: String(headers[':method']),
-        path: String(headers[':path']),
+        path: requestPath,
         headers: forward,
         agent,
       },
@@ -160,7 +159,7 @@ export async function startFront(options: {
           if (delay > 0) {
             let bytes = 0;
             response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-            response.once('end', () => served.set(String(headers[':path']), bytes));
+            response.once('end', () => served.set(requestPath, bytes));
           }
         };
         if (delay > 0) setTimeout(send, delay);
