@@ -646,8 +646,8 @@ async function main(): Promise<void> {
       `connection: ${connections.median} per run (${connections.min}–${connections.max}); ` +
         `document connect (TCP + TLS) ${ms(connect.median)} (${ms(connect.min)}–${ms(connect.max)}), ` +
         `the floor charges ${profile.connectionRoundTrips} round trips (${ms(setupDelayMs)}) and TLS's hellos ` +
-        `(${helloUp.median} B up, ${helloDown.median} B down) = ${ms(charged.median)}, then the document's ` +
-        `request ${requestUp.median} B up`,
+        `(${Math.round(helloUp.median)} B up, ${Math.round(helloDown.median)} B down) = ${ms(charged.median)}, ` +
+        `then the document's request ${Math.round(requestUp.median)} B up`,
       `first-load JS ${kb(sizes.firstLoad.gzip)} gzip (floor charges ${kb(CODE_BUDGET_BYTES)}); ` +
         `whole check JS ${kb(sizes.worstWholeCheck.gzip)} (${sizes.worstWholeCheck.language})`,
       ...(lhLines.length
