@@ -249,7 +249,8 @@ async function main(): Promise<void> {
   const runsOther = Number(option('other-runs', '3'));
   const roadRunsEn = Number(option('road-runs', '3'));
   const roadRunsOther = Number(option('other-road-runs', '2'));
-  const lighthouseRuns = Number(option('lighthouse-runs', '2'));
+  // An odd number, so that the median is one run's figure rather than the mean of two.
+  const lighthouseRuns = Number(option('lighthouse-runs', '3'));
   const previewRuns = Number(option('preview-runs', '3'));
   const drawRuns = Number(option('draw-runs', '3'));
   const label = option('label', '');
@@ -600,7 +601,9 @@ async function main(): Promise<void> {
       budgets.push({
         name: 'Lighthouse mobile, tag link: performance 100, FCP <= 1.2 s, LCP <= 1.5 s',
         met: perf >= 100 && fcp <= 1200 && lcp <= 1500,
-        detail: `performance ${perf}, FCP ${ms(fcp)}, LCP ${ms(lcp)} (median of ${tagLh.length})`,
+        detail:
+          `performance ${perf}, FCP ${ms(fcp)}, LCP ${ms(lcp)} (median of ${tagLh.length}; LCP of each run: ` +
+          `${tagLh.map((r) => ms(r.metrics['largest-contentful-paint'])).join(', ')})`,
       });
       budgets.push({
         name: 'Lighthouse accessibility full but the viewport audit',
