@@ -3,12 +3,12 @@
 //
 // The road the protocol forces, one step after the other: the connection (TCP and TLS 1.3, one
 // round trip each, and TLS's hellos each way), the document's round trip (its request's bytes up,
-// and its head names the pictures), the eight pictures
-// (they must all be in before /intro), /intro, /step. Each step costs a round trip, its own bytes
-// at the link's full speed (up and down) and the service's own time. Beside the road, the bytes
-// the screen cannot draw without (code at a fixed budget, its texts, the glyphs of its fonts) share
-// the same link: the screen cannot show before the link has carried all of them and the road's own
-// bytes, from the document's first byte on. The floor is the later of the two.
+// and its head names the pictures), the eight pictures (they must all be in before /intro),
+// /intro, /step. Each step costs a round trip, its own bytes at the link's full speed (up and
+// down) and the service's own time. Beside the road, the bytes the screen cannot draw without
+// (code at a fixed budget, its texts, the glyphs of its fonts) share the same link: the screen
+// cannot show before the link has carried all of them and the road's own bytes, from the
+// document's first byte on. The floor is the later of the two.
 import type { OpeningBytes } from './link';
 import { CHECK_WAIT_MS, CODE_BUDGET_BYTES, PANEL_FADE_MS, profile } from './profile';
 

@@ -77,8 +77,8 @@ export interface OpeningBytes {
  * One connection's opening as the front door sees its bytes: TLS 1.3 takes one round trip, so the
  * client's first flight is all it sends before the server answers, and the server's flight all it
  * sends before the client's next. A full handshake's bytes are not small on a phone's link (a
- * Chromium hello with its post-quantum key share is some 2 KB, a sixth of a round trip up at
- * 750 kbit/s), so they are counted, not assumed.
+ * Chromium hello with its post-quantum key share is some 2 KB, 21 ms up at 750 kbit/s), so they
+ * are counted, not assumed.
  */
 export class Opening {
   private helloUp = 0;
