@@ -19,7 +19,7 @@ import { buildWeb, measureDist } from '../size-check/size-check';
 import { readManifest, staticClosure, type Manifest } from '../size-check/sizes';
 import { floorOf, genuineFloor, type Call, type Floor } from './floor';
 import { fontsourceFaces, glyphBytes } from './glyphs';
-import { runLighthouse, type LighthouseResult } from './lighthouse';
+import { lighthouseBudgets, runLighthouse, type LighthouseResult } from './lighthouse';
 import { previewRun, servedCompressed } from './preview';
 import { drawCostsOf, measureDrawCost } from './drawCost';
 import { CODE_BUDGET_BYTES, LANGUAGES, profile } from './profile';
@@ -585,32 +585,7 @@ async function main(): Promise<void> {
           ? 'no verdict screen imports the step chunk'
           : `imported by ${onStepChunk.map((k) => path.basename(k, '.tsx')).join(', ')}`,
     });
-    const tagLh = lighthouse['tag link'] ?? [];
-    if (tagLh.length > 0) {
-      const med = (pick: (r: LighthouseResult) => number) => spread(tagLh.map(pick)).median;
-      const perf = med((r) => r.performance);
-      const fcp = med((r) => r.metrics['first-contentful-paint']);
-      const lcp = med((r) => r.metrics['largest-contentful-paint']);
-      const a11yFailing = [
-        ...new Set(
-          tagLh.flatMap((r) =>
-            r.failing.filter((f) => f.startsWith('accessibility:') && !f.includes('meta-viewport')),
-          ),
-        ),
-      ];
-      budgets.push({
-        name: 'Lighthouse mobile, tag link: performance 100, FCP <= 1.2 s, LCP <= 1.5 s',
-        met: perf >= 100 && fcp <= 1200 && lcp <= 1500,
-        detail:
-          `performance ${perf}, FCP ${ms(fcp)}, LCP ${ms(lcp)} (median of ${tagLh.length}; LCP of each run: ` +
-          `${tagLh.map((r) => ms(r.metrics['largest-contentful-paint'])).join(', ')})`,
-      });
-      budgets.push({
-        name: 'Lighthouse accessibility full but the viewport audit',
-        met: a11yFailing.length === 0,
-        detail: `score ${med((r) => r.accessibility)}${a11yFailing.length ? `; failing: ${a11yFailing.join('; ')}` : ''}`,
-      });
-    }
+    budgets.push(...lighthouseBudgets(lighthouse['tag link'] ?? []));
     const lcp = spread(previewLcp);
     budgets.push({
       name: 'native preview: served compressed, home screen LCP <= 1.5 s',

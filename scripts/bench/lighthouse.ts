@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { ms, spread, type Budget } from './report';
 
 export interface LighthouseResult {
   performance: number;
@@ -87,4 +88,37 @@ export async function runLighthouse(
     metrics,
     failing,
   };
+}
+
+/**
+ * The tag link's two Lighthouse budgets, on the median of its runs (an odd number of runs makes
+ * it one run's figure), with each run's LCP listed so that no run's miss hides in the median.
+ */
+export function lighthouseBudgets(runs: LighthouseResult[]): Budget[] {
+  if (runs.length === 0) return [];
+  const med = (pick: (r: LighthouseResult) => number) => spread(runs.map(pick)).median;
+  const perf = med((r) => r.performance);
+  const fcp = med((r) => r.metrics['first-contentful-paint']);
+  const lcp = med((r) => r.metrics['largest-contentful-paint']);
+  const a11yFailing = [
+    ...new Set(
+      runs.flatMap((r) =>
+        r.failing.filter((f) => f.startsWith('accessibility:') && !f.includes('meta-viewport')),
+      ),
+    ),
+  ];
+  return [
+    {
+      name: 'Lighthouse mobile, tag link: performance 100, FCP <= 1.2 s, LCP <= 1.5 s',
+      met: perf >= 100 && fcp <= 1200 && lcp <= 1500,
+      detail:
+        `performance ${perf}, FCP ${ms(fcp)}, LCP ${ms(lcp)} (median of ${runs.length}; LCP of each run: ` +
+        `${runs.map((r) => ms(r.metrics['largest-contentful-paint'])).join(', ')})`,
+    },
+    {
+      name: 'Lighthouse accessibility full but the viewport audit',
+      met: a11yFailing.length === 0,
+      detail: `score ${med((r) => r.accessibility)}${a11yFailing.length ? `; failing: ${a11yFailing.join('; ')}` : ''}`,
+    },
+  ];
 }
