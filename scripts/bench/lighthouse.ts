@@ -1,6 +1,6 @@
 // Lighthouse (its default mobile profile) on the system Chromium, through its command line.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ms, spread, type Budget } from './report';
 
@@ -12,6 +12,61 @@ export interface LighthouseResult {
   metrics: Record<string, number>;
   /** Scored audits of accessibility and best practices that did not pass, and why. */
   failing: string[];
+  /** What its record shows of the page's 103 (undefined where its log could not be read). */
+  earlyHints?: EarlyHinted;
+}
+
+/**
+ * The fetches a run's record shows as answered from a 103's preloads, and how many of them it
+ * shows as read from the disk cache. Lighthouse's simulation counts each disk read as a download
+ * in flight, sharing the link's speed, and the request that starts beside them is given a smaller
+ * window for the rest of the load: the LCP it reports moves by its round trips with this count
+ * (0, a few, or all eight of the intro's pictures, a race of a few ms on loopback), not with the
+ * page.
+ */
+export interface EarlyHinted {
+  fetches: number;
+  fromDiskCache: number;
+}
+
+interface LogEntry {
+  method: string;
+  params?: {
+    requestId?: string;
+    response?: { fromEarlyHints?: boolean; fromDiskCache?: boolean };
+  };
+}
+
+/** `EarlyHinted` from a run's DevTools log (Lighthouse's `--save-assets`). */
+export function earlyHintedOf(log: LogEntry[]): EarlyHinted {
+  const hinted = new Set<string>();
+  const fromDisk = new Set<string>();
+  for (const { method, params } of log) {
+    const id = params?.requestId;
+    if (id === undefined) continue;
+    if (method === 'Network.requestServedFromCache') fromDisk.add(id);
+    if (method === 'Network.responseReceived') {
+      if (params?.response?.fromEarlyHints) hinted.add(id);
+      if (params?.response?.fromDiskCache) fromDisk.add(id);
+    }
+  }
+  return {
+    fetches: hinted.size,
+    fromDiskCache: [...hinted].filter((id) => fromDisk.has(id)).length,
+  };
+}
+
+/** Reads and keeps the run's DevTools log, and drops its trace (large, and not read here). */
+function readEarlyHints(reportPath: string): EarlyHinted | undefined {
+  const base = reportPath.replace(/\.\w{2,4}$/, '');
+  rmSync(`${base}-0.trace.json`, { force: true });
+  try {
+    return earlyHintedOf(
+      JSON.parse(readFileSync(`${base}-0.devtoolslog.json`, 'utf8')) as LogEntry[],
+    );
+  } catch {
+    return undefined;
+  }
 }
 
 interface Report {
@@ -53,6 +108,8 @@ export async function runLighthouse(
       '--output=json',
       `--output-path=${reportPath}`,
       '--only-categories=performance,accessibility,best-practices',
+      // Its DevTools log, for what it shows of the 103 (readEarlyHints).
+      '--save-assets',
       `--chrome-flags=${flags.join(' ')}`,
     ],
     {
@@ -87,8 +144,16 @@ export async function runLighthouse(
     bestPractices: score('best-practices'),
     metrics,
     failing,
+    earlyHints: readEarlyHints(reportPath),
   };
 }
+
+/** A run's LCP, with how many of the 103's fetches its record shows as disk reads (EarlyHinted). */
+const lcpOfRun = (r: LighthouseResult) =>
+  ms(r.metrics['largest-contentful-paint']) +
+  (r.earlyHints && r.earlyHints.fetches > 0
+    ? ` (${r.earlyHints.fromDiskCache} of ${r.earlyHints.fetches} hinted from disk)`
+    : '');
 
 /**
  * The tag link's two Lighthouse budgets, on the median of its runs (an odd number of runs makes
@@ -113,7 +178,7 @@ export function lighthouseBudgets(runs: LighthouseResult[]): Budget[] {
       met: perf >= 100 && fcp <= 1200 && lcp <= 1500,
       detail:
         `performance ${perf}, FCP ${ms(fcp)}, LCP ${ms(lcp)} (median of ${runs.length}; LCP of each run: ` +
-        `${runs.map((r) => ms(r.metrics['largest-contentful-paint'])).join(', ')})`,
+        `${runs.map(lcpOfRun).join(', ')})`,
     },
     {
       name: 'Lighthouse accessibility full but the viewport audit',
