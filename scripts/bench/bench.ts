@@ -21,7 +21,7 @@ import { floorOf, genuineFloor, type Call, type Floor } from './floor';
 import { fontsourceFaces, glyphBytes } from './glyphs';
 import { lighthouseBudgets, runLighthouse, type LighthouseResult } from './lighthouse';
 import { previewRun, servedCompressed } from './preview';
-import { drawCostsOf, measureDrawCost } from './drawCost';
+import { captureScreen, drawPair, DrawCosts, type ScreenCapture } from './drawCost';
 import { CODE_BUDGET_BYTES, LANGUAGES, profile } from './profile';
 import {
   formatBudgets,
@@ -314,11 +314,36 @@ async function main(): Promise<void> {
       ]),
     );
     // A round at a time (order.ts), so that a busy minute of the machine falls on every language.
-    const order = interleavedRuns(languages, (language): Array<[Road, number]> => [
+    // The browser's own share of the time after /step's answer (drawCost.ts): the step screen put
+    // in at once, on the service's plain port, where nothing else is on the way. Its drawings take
+    // their turns in the rounds too, so that they meet the same minutes as the runs.
+    const order = interleavedRuns(languages, (language): Array<[Road | 'draw', number]> => [
       ['genuine', language === 'en' ? runsEn : runsOther],
       ...roads.map((r): [Road, number] => [r, language === 'en' ? roadRunsEn : roadRunsOther]),
+      ['draw', drawRuns],
     ]);
+    const opened = browser;
+    const screens = new Map<string, ScreenCapture>();
+    const drawCosts = new DrawCosts();
     for (const { language, road, index: i, count } of order) {
+      if (road === 'draw') {
+        const locale = LANGUAGES[language];
+        const drawn = await drawCosts.add(language, async () => {
+          let screen = screens.get(language);
+          if (!screen) {
+            await resetDemo(service.origin);
+            screen = await captureScreen(opened, onOrigin(service.origin, links.genuine), locale);
+            screens.set(language, screen);
+          }
+          return drawPair(opened, service.origin, screen, locale);
+        });
+        if (drawn) {
+          console.log(
+            `${language} browser alone ${i}/${count}: cold ${ms(drawn.cold)}, after one drawing ${ms(drawn.warm)}`,
+          );
+        }
+        continue;
+      }
       const button = buttons.get(language);
       await resetDemo(service.origin);
       front.resetConnections();
@@ -362,21 +387,7 @@ async function main(): Promise<void> {
       );
     }
 
-    // The browser's own share of the time after /step's answer: the step screen put in at once
-    // (drawCost.ts), on the service's plain port, where nothing else is on the way.
-    const opened = browser;
-    const drawCost =
-      drawRuns > 0
-        ? await drawCostsOf(languages, async (language) => {
-            await resetDemo(service.origin);
-            return measureDrawCost(
-              opened,
-              onOrigin(service.origin, links.genuine),
-              LANGUAGES[language],
-              drawRuns,
-            );
-          })
-        : {};
+    const drawCost = drawCosts.result();
 
     // Lighthouse models the network (set-up included) itself: it opens the same HTTP/2 server as
     // the runs, trusting the run's certificate, but without the front door's set-up delay.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawCostsOf, drawPage, SHOWN_CLASS, type ScreenCapture } from './drawCost';
+import { DrawCosts, drawPage, SHOWN_CLASS, type ScreenCapture } from './drawCost';
 
 const screen = (html: string, css = ['.a { color: red }']): ScreenCapture => ({
   lang: 'en',
@@ -51,18 +51,24 @@ describe('the page that draws the step screen by itself', () => {
   });
 });
 
-describe('the browser-alone figures of each language', () => {
-  it('leaves out a language whose drawings fail, says why, and keeps the others', async () => {
+describe('the browser-alone figures of each language, a drawing at a time between the runs', () => {
+  it('leaves out a language whose drawing fails, says why once, makes none of its later drawings, and keeps the others', async () => {
     const said: string[] = [];
-    const costs = await drawCostsOf(
-      ['en', 'ko', 'ar'],
-      async (language) => {
-        if (language === 'ko') throw new Error('Timeout 30000ms exceeded');
-        return { cold: [100], warm: [40] };
-      },
-      (line) => said.push(line),
-    );
-    expect(Object.keys(costs)).toEqual(['en', 'ar']);
-    expect(said).toContain('  not measured: Timeout 30000ms exceeded');
+    const costs = new DrawCosts((line) => said.push(line));
+    const made: string[] = [];
+    const draw = (language: string, round: number) => async () => {
+      made.push(`${language}${round}`);
+      if (language === 'ko' && round === 2) throw new Error('Timeout 30000ms exceeded');
+      return { cold: 100 + round, warm: 40 + round };
+    };
+    for (const round of [1, 2, 3]) {
+      for (const language of ['en', 'ko', 'ar']) await costs.add(language, draw(language, round));
+    }
+    expect(costs.result()).toEqual({
+      en: { cold: [101, 102, 103], warm: [41, 42, 43] },
+      ar: { cold: [101, 102, 103], warm: [41, 42, 43] },
+    });
+    expect(made).not.toContain('ko3');
+    expect(said).toEqual(['The browser alone (ko) not measured: Timeout 30000ms exceeded']);
   });
 });

@@ -66,7 +66,11 @@ const put = () => { root.innerHTML = html; queueMicrotask(() => root.querySelect
 }
 
 /** Takes the step screen from a tag's link, once its first panel has shown. */
-async function capture(browser: Browser, link: string, locale: string): Promise<ScreenCapture> {
+export async function captureScreen(
+  browser: Browser,
+  link: string,
+  locale: string,
+): Promise<ScreenCapture> {
   const context = await browser.newContext(phoneContext(locale));
   try {
     await context.addInitScript(() => {
@@ -134,43 +138,57 @@ async function drawOnce(browser: Browser, origin: string, html: string, locale: 
   }
 }
 
-/** The browser's own time to bring the first panel in, cold and after one drawing, `runs` each. */
-export async function measureDrawCost(
+/** One cold drawing of the captured screen and one after a drawing of it, on `origin`. */
+export async function drawPair(
   browser: Browser,
-  link: string,
+  origin: string,
+  screen: ScreenCapture,
   locale: string,
-  runs: number,
-): Promise<DrawCost> {
-  const screen = await capture(browser, link, locale);
-  const origin = new URL(link).origin;
-  const cold: number[] = [];
-  const warm: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    cold.push(await drawOnce(browser, origin, drawPage(screen, false), locale));
-    warm.push(await drawOnce(browser, origin, drawPage(screen, true), locale));
-  }
+): Promise<{ cold: number; warm: number }> {
+  const cold = await drawOnce(browser, origin, drawPage(screen, false), locale);
+  const warm = await drawOnce(browser, origin, drawPage(screen, true), locale);
   return { cold, warm };
 }
 
 export type DrawCost = { cold: number[]; warm: number[] };
 
 /**
- * The browser-alone figures of each language, one after the other. A side figure: a language whose
- * drawings fail is reported through `say` and left out, so that the runs' own figures still stand.
+ * The browser-alone figures of each language, gathered a drawing at a time between the runs, so
+ * that they meet the machine in the same minutes as the runs they are set beside. A side figure:
+ * a language whose capture or any drawing fails is reported through `say` once and left out
+ * (its later drawings are not made), so that the runs' own figures still stand.
  */
-export async function drawCostsOf(
-  languages: readonly string[],
-  measure: (language: string) => Promise<DrawCost>,
-  say: (line: string) => void = console.log,
-): Promise<Record<string, DrawCost>> {
-  const out: Record<string, DrawCost> = {};
-  for (const language of languages) {
-    say(`The browser alone: the step screen put in at once (${language})...`);
+export class DrawCosts {
+  private readonly costs = new Map<string, DrawCost>();
+  private readonly failed = new Set<string>();
+
+  constructor(private readonly say: (line: string) => void = console.log) {}
+
+  /** Makes one drawing of `language` and keeps it; undefined where it is left out. */
+  async add(
+    language: string,
+    draw: () => Promise<{ cold: number; warm: number }>,
+  ): Promise<{ cold: number; warm: number } | undefined> {
+    if (this.failed.has(language)) return undefined;
     try {
-      out[language] = await measure(language);
+      const drawn = await draw();
+      const cost = this.costs.get(language) ?? { cold: [], warm: [] };
+      cost.cold.push(drawn.cold);
+      cost.warm.push(drawn.warm);
+      this.costs.set(language, cost);
+      return drawn;
     } catch (error) {
-      say(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
+      this.failed.add(language);
+      this.costs.delete(language);
+      this.say(
+        `The browser alone (${language}) not measured: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return undefined;
     }
   }
-  return out;
+
+  /** The figures by language, in the order the languages were first drawn. */
+  result(): Record<string, DrawCost> {
+    return Object.fromEntries(this.costs);
+  }
 }
