@@ -138,13 +138,16 @@ async function drawOnce(browser: Browser, origin: string, html: string, locale: 
   }
 }
 
+/** The time to the panel of one cold drawing and of one after a drawing of the same screen. */
+export type Drawing = { cold: number; warm: number };
+
 /** One cold drawing of the captured screen and one after a drawing of it, on `origin`. */
 export async function drawPair(
   browser: Browser,
   origin: string,
   screen: ScreenCapture,
   locale: string,
-): Promise<{ cold: number; warm: number }> {
+): Promise<Drawing> {
   const cold = await drawOnce(browser, origin, drawPage(screen, false), locale);
   const warm = await drawOnce(browser, origin, drawPage(screen, true), locale);
   return { cold, warm };
@@ -165,10 +168,7 @@ export class DrawCosts {
   constructor(private readonly say: (line: string) => void = console.log) {}
 
   /** Makes one drawing of `language` and keeps it; undefined where it is left out. */
-  async add(
-    language: string,
-    draw: () => Promise<{ cold: number; warm: number }>,
-  ): Promise<{ cold: number; warm: number } | undefined> {
+  async add(language: string, draw: () => Promise<Drawing>): Promise<Drawing | undefined> {
     if (this.failed.has(language)) return undefined;
     try {
       const drawn = await draw();
