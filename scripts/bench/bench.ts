@@ -21,7 +21,7 @@ import { floorOf, genuineFloor, type Call, type Floor } from './floor';
 import { fontsourceFaces, glyphBytes } from './glyphs';
 import { lighthouseBudgets, runLighthouse, type LighthouseResult } from './lighthouse';
 import { previewRun, servedCompressed } from './preview';
-import { captureScreen, drawPair, DrawCosts, type ScreenCapture } from './drawCost';
+import { captureScreen, drawPair, DrawCosts, pagesOwn, type ScreenCapture } from './drawCost';
 import { CODE_BUDGET_BYTES, LANGUAGES, profile } from './profile';
 import {
   formatBudgets,
@@ -519,9 +519,8 @@ async function main(): Promise<void> {
           ),
         );
       }
-      rows.push(
-        timeRow(language, 'after /step: the page', g, (m) => m.shows - callEnd(m.run, 'step')),
-      );
+      const pageAfterStep = (m: Measured) => m.shows - callEnd(m.run, 'step');
+      rows.push(timeRow(language, 'after /step: the page', g, pageAfterStep));
       if (drawCost[language]) {
         rows.push(
           {
@@ -533,6 +532,11 @@ async function main(): Promise<void> {
             language,
             what: '  ... drawn once before',
             measured: spread(drawCost[language].warm),
+          },
+          {
+            language,
+            what: "  ... the page's own",
+            measured: spread(pagesOwn(g.map(pageAfterStep), drawCost[language].cold)),
           },
         );
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DrawCosts, drawPage, SHOWN_CLASS, type ScreenCapture } from './drawCost';
+import { DrawCosts, drawPage, pagesOwn, SHOWN_CLASS, type ScreenCapture } from './drawCost';
 
 const screen = (html: string, css = ['.a { color: red }']): ScreenCapture => ({
   lang: 'en',
@@ -70,5 +70,21 @@ describe('the browser-alone figures of each language, a drawing at a time betwee
     });
     expect(made).not.toContain('ko3');
     expect(said).toEqual(['The browser alone (ko) not measured: Timeout 30000ms exceeded']);
+  });
+});
+
+describe("the page's own time after /step's answer, round by round", () => {
+  it.each<[string, number[], number[], number[]]>([
+    ['each run less the drawing of its round', [300, 150, 120], [200, 100, 90], [100, 50, 30]],
+    [
+      'more runs than drawings: only the rounds that have both',
+      [300, 150, 120, 500],
+      [200, 100],
+      [100, 50],
+    ],
+    ['a run without its answer time gives nothing', [300, NaN, 120], [200, 100, 90], [100, 30]],
+    ['no drawing at all', [300], [], []],
+  ])('%s', (_, page, cold, own) => {
+    expect(pagesOwn(page, cold)).toEqual(own);
   });
 });

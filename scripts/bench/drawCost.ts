@@ -156,6 +156,21 @@ export async function drawPair(
 export type DrawCost = { cold: number[]; warm: number[] };
 
 /**
+ * What the page adds beyond the browser's own drawing, round by round: each run's time from
+ * /step's answer to its panel less the cold drawing made in the same round (a run without the
+ * answer's time, or a round without a drawing, gives nothing). Paired so, a busy minute of the
+ * machine falls on both sides of each difference.
+ */
+export function pagesOwn(pageAfterStep: number[], cold: number[]): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < Math.min(pageAfterStep.length, cold.length); i++) {
+    const d = pageAfterStep[i] - cold[i];
+    if (Number.isFinite(d)) out.push(d);
+  }
+  return out;
+}
+
+/**
  * The browser-alone figures of each language, gathered a drawing at a time between the runs, so
  * that they meet the machine in the same minutes as the runs they are set beside. A side figure:
  * a language whose capture or any drawing fails is reported through `say` once and left out
