@@ -486,6 +486,9 @@ async function main(): Promise<void> {
           (m) => m.shows,
           (m) => m.floor.shows,
         ),
+        // A witness from outside the probe: on a tag's link the step screen's area, painted in
+        // the panel's first frame.
+        timeRow(language, "  ... Chromium's largest paint", g, (m) => m.run.paints.largest ?? NaN),
         timeRow(
           language,
           'panel readable',

@@ -10,7 +10,8 @@
 // - verdictDrawn: a verdict screen's main heading (fake, fail, over, error) is half opaque and in
 //   the page's own font;
 // - genuineDrawn: after the last button, the genuine view shows the serial of the /check answer.
-// It also keeps what the screen drew (texts and their fonts), for the floor's texts and glyphs.
+// It also keeps what the screen drew (texts and their fonts), for the floor's texts and glyphs,
+// and Chromium's own record of its largest paints (time and element), to check the marks against.
 // It asks for frames only while what it waits for is on the page (a panel, a verdict heading, or
 // after a press, the genuine view); the work per frame is a few queries, until its marks are set.
 (() => {
@@ -25,8 +26,22 @@
     serial: null,
     genuineDrawn: null,
     drawn: null,
+    largestPaints: [],
   };
   window.__bench = marks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const el = e.element;
+        marks.largestPaints.push([
+          e.startTime,
+          el ? `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''}` : '',
+        ]);
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // A browser without the record: the check is left out.
+  }
   performance.setResourceTimingBufferSize(2000);
 
   // The serial number that the genuine view will show comes with the /check answer.

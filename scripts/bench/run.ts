@@ -46,6 +46,8 @@ export interface Marks {
   genuineDrawn: number | null;
   /** The texts the screen drew when it became readable, with their fonts. */
   drawn: DrawnText[] | null;
+  /** Chromium's largest-contentful-paint record as it came: time and element. */
+  largestPaints: [number, string][];
 }
 
 export interface Connection {
@@ -63,8 +65,25 @@ export interface RunRecord {
   connection: Connection;
   /** The page's @font-face rules: family and src. */
   fontFaces: { family: string; src: string }[];
-  /** The browser's own paint times: anything drawn at all, and the first text or picture. */
-  paints: { firstPaint: number | null; firstContentfulPaint: number | null };
+  /**
+   * The browser's own paint times: anything drawn at all, the first text or picture, and the
+   * largest paint before the buyer's first input.
+   */
+  paints: {
+    firstPaint: number | null;
+    firstContentfulPaint: number | null;
+    largest: number | null;
+  };
+}
+
+/**
+ * The time of the last of Chromium's largest-paint entries before `pressAt`, or of the last one
+ * where nothing was pressed. Chromium ends the record at the first input, and the bench types into
+ * the panel before it presses, so this is the largest paint up to the panel's first input.
+ */
+export function largestBefore(entries: [number, string][], pressAt: number | null): number | null {
+  const before = entries.filter(([at]) => pressAt === null || at < pressAt);
+  return before.length > 0 ? before[before.length - 1][0] : null;
 }
 
 export function kindOf(url: URL, initiator: string): Kind {
@@ -235,6 +254,7 @@ export async function runPage(options: RunOptions): Promise<RunRecord> {
     const paints = {
       firstPaint: paintTimes['first-paint'] ?? null,
       firstContentfulPaint: paintTimes['first-contentful-paint'] ?? null,
+      largest: largestBefore(marks.largestPaints ?? [], marks.buttonPress),
     };
     const document = entries.find((e) => e.initiatorType === 'navigation');
     const connection: Connection = {
