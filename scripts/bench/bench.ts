@@ -523,7 +523,17 @@ async function main(): Promise<void> {
         );
       }
       const pageAfterStep = (m: Measured) => m.shows - callEnd(m.run, 'step');
-      rows.push(timeRow(language, 'after /step: the page', g, pageAfterStep));
+      rows.push(
+        timeRow(language, 'after /step: the page', g, pageAfterStep),
+        // The two halves: the answer waiting for the main thread, then the page's work on it.
+        timeRow(
+          language,
+          '  ... until its code has it',
+          g,
+          (m) => (m.run.marks.stepRead ?? NaN) - callEnd(m.run, 'step'),
+        ),
+        timeRow(language, '  ... from then', g, (m) => m.shows - (m.run.marks.stepRead ?? NaN)),
+      );
       if (drawCost[language]) {
         rows.push(
           {

@@ -11,7 +11,8 @@
 //   the page's own font;
 // - genuineDrawn: after the last button, the genuine view shows the serial of the /check answer.
 // It also keeps what the screen drew (texts and their fonts), for the floor's texts and glyphs,
-// and Chromium's own record of its largest paints (time and element), to check the marks against.
+// Chromium's own record of its largest paints (time and element), to check the marks against,
+// and stepRead: when the page's main thread took /step's answer from the head's worker.
 // It asks for frames only while what it waits for is on the page (a panel, a verdict heading, or
 // after a press, the genuine view); the work per frame is a few queries, until its marks are set.
 (() => {
@@ -27,8 +28,23 @@
     genuineDrawn: null,
     drawn: null,
     largestPaints: [],
+    stepRead: null,
   };
   window.__bench = marks;
+  // A listener of the probe's own on each worker, added before the page's: it runs as the main
+  // thread starts on the message, however long the page's own handling then takes.
+  if (typeof window.Worker === 'function') {
+    const PageWorker = window.Worker;
+    window.Worker = class extends PageWorker {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          const tag = event.data && event.data.tag;
+          if (tag === 'step' && marks.stepRead === null) marks.stepRead = performance.now();
+        });
+      }
+    };
+  }
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {

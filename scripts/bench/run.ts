@@ -48,6 +48,8 @@ export interface Marks {
   drawn: DrawnText[] | null;
   /** Chromium's largest-contentful-paint record as it came: time and element. */
   largestPaints: [number, string][];
+  /** When the main thread took /step's answer from the head's worker (none without a worker). */
+  stepRead: number | null;
 }
 
 export interface Connection {
