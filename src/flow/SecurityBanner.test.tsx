@@ -79,6 +79,26 @@ describe('SecurityBanner', () => {
     expect(isOpen()).toBe(true);
   });
 
+  it('shrinks its lines only once it has opened', () => {
+    // Every line is too wide for the card: each measure of one sets its scale below 1.
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(400);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(112);
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    try {
+      render(<SecurityBanner bannerData={data('CONNECT')} closeBanner={() => undefined} />);
+      frames.splice(0).forEach((f) => f(0));
+      expect(lines().map((p) => p.style.getPropertyValue('--fit-scale'))).toEqual(['', '']);
+      fireEvent.load(screen.getByTestId('banner-logo'));
+      fireEvent.load(screen.getByTestId('banner-badge'));
+      expect(isOpen()).toBe(true);
+      frames.splice(0).forEach((f) => f(0));
+      expect(lines().map((p) => p.style.getPropertyValue('--fit-scale'))).toEqual(['0.50', '0.50']);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('stays unopened, its logo invisible, when the logo fails', () => {
     render(<SecurityBanner bannerData={data('CHECKER')} closeBanner={() => undefined} />);
     fireEvent.load(screen.getByTestId('banner-badge'));

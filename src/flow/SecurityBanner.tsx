@@ -30,18 +30,23 @@ export function checkingTextSize(language: string): string {
   return '1em';
 }
 
-/** One line of the card's text, shrunk where a word would not fit the card's width. */
+/**
+ * One line of the card's text, shrunk where a word would not fit the card's width, once the card
+ * has opened (until then it is transparent).
+ */
 function BannerLine({
   text,
   first = false,
   style,
+  open,
 }: {
   text: string;
   first?: boolean;
   style: Record<string, string> | undefined;
+  open: boolean;
 }) {
   const ref = useRef<HTMLParagraphElement>(null);
-  useShrinkToFit(ref, text);
+  useShrinkToFit(ref, text, open);
   return (
     <p
       ref={ref}
@@ -112,8 +117,8 @@ export function SecurityBanner({ bannerData, closeBanner }: SecurityBannerProps)
           }}
         />
         <span className="security-banner__bar" />
-        <BannerLine text={lines[0]} first style={lineStyle} />
-        <BannerLine text={lines[1]} style={lineStyle} />
+        <BannerLine text={lines[0]} first style={lineStyle} open={open} />
+        <BannerLine text={lines[1]} style={lineStyle} open={open} />
       </div>
     </div>
   );

@@ -6,9 +6,9 @@ import { useRef } from 'preact/hooks';
 import { useShrinkToFit } from './useShrinkToFit';
 
 /** A line whose text is `natural` wide at full size in a box `room` wide; counts the measures. */
-function Line({ text }: { text: string }) {
+function Line({ text, on = true }: { text: string; on?: boolean }) {
   const ref = useRef<HTMLParagraphElement>(null);
-  useShrinkToFit(ref, text);
+  useShrinkToFit(ref, text, on);
   return <p ref={ref}>{text}</p>;
 }
 
@@ -69,6 +69,27 @@ describe('a line that shrinks to fit', () => {
     // Wider than its size says (a glyph's hinting, say): the measured step still overflows.
     place(400, 320, (w) => Math.ceil(w) + 2);
     expect(shown('x').style.getPropertyValue('--fit-scale')).toBe('0.75');
+  });
+
+  it('leaves a line that is not shown yet alone, fonts arriving or not, and fits it once shown', () => {
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    try {
+      place(400, 320);
+      frames.length = 0;
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+      const { container, rerender } = render(<Line text="x" on={false} />);
+      fonts.dispatchEvent(new Event('loadingdone'));
+      frames.forEach((f) => f(0));
+      const line = container.querySelector('p')!;
+      expect(measures).toBe(0);
+      expect(line.style.getPropertyValue('--fit-scale')).toBe('');
+      rerender(<Line text="x" on />);
+      frames.forEach((f) => f(0));
+      expect(line.style.getPropertyValue('--fit-scale')).toBe('0.80');
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
   });
 
   it('measures again in the next frame when fonts arrive, once for fonts arriving together', () => {

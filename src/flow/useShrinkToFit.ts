@@ -9,16 +9,25 @@ const STEP = 0.05;
  * lines only between words. The element's CSS sizes its font by `--fit-scale`. It is measured
  * again when the text changes and when a font arrives, since both change the words' widths.
  *
+ * Only while `shown`: a text nobody can see yet (the banner's before it opens) is left at its
+ * full size and measured once it is shown. Each measure lays the text out at two or three sizes,
+ * and the loading screen, whose banner opens only once its pictures are in, is usually replaced
+ * by the step screen before then, in the moments when the page most needs its main thread.
+ *
  * Every measure waits for the next frame (it still comes before that frame's paint): measuring at
  * once would lay the page out in the middle of the task that drew it or that a font arrived in,
  * and the loading screen is often replaced by the step screen before its first frame, when that
  * layout would be time taken from the first panel for nothing. Fonts arriving together are
  * measured for once.
  */
-export function useShrinkToFit(ref: { current: HTMLElement | null }, text: string): void {
+export function useShrinkToFit(
+  ref: { current: HTMLElement | null },
+  text: string,
+  shown = true,
+): void {
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !shown) return;
     const fit = () => {
       el.style.setProperty('--fit-scale', '1');
       const wide = el.scrollWidth;
@@ -49,5 +58,5 @@ export function useShrinkToFit(ref: { current: HTMLElement | null }, text: strin
       if (frame !== undefined) cancelAnimationFrame(frame);
       fonts?.removeEventListener?.('loadingdone', fitSoon);
     };
-  }, [ref, text]);
+  }, [ref, text, shown]);
 }
