@@ -181,12 +181,17 @@ describe('the head script of the web page', () => {
     ['', ['/assets/en-1.js']],
   ])('asks for the texts of %j only, as the catalogue chooses', (language, texts) => {
     const asked = run('/', '', language).filter((a) => a.rel === 'modulepreload');
-    const entry = config.entry.preload;
-    expect(asked.map((a) => a.href).filter((href) => !entry.includes(href))).toEqual(texts);
+    const others = [...config.entry.preload, ...config.routes['/error'].js];
+    expect(asked.map((a) => a.href).filter((href) => !others.includes(href))).toEqual(texts);
   });
 
-  it("asks for the code and style of the screen at the page's address", () => {
-    const { asked, page } = start('/error', '', 'en');
+  it.each([
+    ['/error', ''],
+    // The intro sends a link that names no tag on to the error screen.
+    ['/', '?bad'],
+    ['/', ''],
+  ])('asks for the code and style of the screen that %s%s shows', (pathname, search) => {
+    const { asked, page } = start(pathname, search, 'en');
     // The screen is drawn once its style sheet is in.
     const sheets = page.__ormivoEarlySheets as { link: Asked }[];
     expect(sheets.map((s) => s.link.href)).toEqual(['/assets/page-1.css']);
@@ -239,7 +244,8 @@ describe('the head script of the web page', () => {
 
     it('comes at once off a tag road, as a module script with what it imports', () => {
       const asked = run('/', '?bad', 'ko-KR');
-      expect(code(asked)).toEqual(wanted);
+      // And the error screen's, where the intro sends such a link.
+      expect(code(asked)).toEqual([...wanted, 'modulepreload /assets/ErrorScreen-1.js']);
       const entry = asked.find((a) => a.src);
       expect(entry).toMatchObject({ type: 'module', crossOrigin: '' });
     });

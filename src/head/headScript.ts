@@ -2,7 +2,8 @@
 // intro's frame (src/head/firstFrame.ts). It loads the page's entry itself (the build takes the
 // entry's script element out of the page), and starts the downloads the page already knows it
 // needs: the chosen language's texts and faces' table, the code of the screen at the
-// page's address when that is not the entry (the error screen, which failed calls load afresh),
+// page's address when that is not the entry (the error screen, which failed calls load afresh,
+// and which the entry address leads to when its link names no tag),
 // and, for a tag's link, the eight company pictures that the intro waits for, ahead of the entry.
 // Once they are in (or one has failed) it announces the tag (/intro, exactly as the intro would)
 // and, when the service accepts it, asks for the challenge (/step);
@@ -131,7 +132,9 @@ function start(c: EarlyConfig): void {
   };
   if (!link) {
     code();
-    const route = own(c.routes, location.pathname) ? c.routes[location.pathname] : undefined;
+    // The entry address without a tag's link leads straight on to the error screen.
+    const page = location.pathname === '/' ? '/error' : location.pathname;
+    const route = own(c.routes, page) ? c.routes[page] : undefined;
     if (route) {
       for (const file of route.js) add('modulepreload', file);
       for (const file of route.css) sheet(file);
