@@ -10,10 +10,10 @@ import { afterPaint } from './afterPaint';
 export function useFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
   useLayoutEffect(() => {
-    // In the task after the frame, so that one already waiting in the queue (an answer that
-    // routes the page on) runs first.
+    // Behind the tasks already queued (an answer that routes the page on), so that they run
+    // first.
     let shown = true;
-    void afterPaint().then(() => {
+    void afterPaint(true).then(() => {
       if (shown) setDrawn(true);
     });
     return () => {

@@ -157,4 +157,33 @@ describe('LoadingScreen', () => {
     await firstFrame();
     expect(images.map((img) => img.getAttribute('src'))).toEqual([null, null, null]);
   });
+
+  it('asks for its pictures behind the tasks queued after its frame: an answer that replaces it goes first', async () => {
+    // A browser's scheduler, whose lowest-priority tasks run here only when told to.
+    const background: (() => void)[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (run: () => void, { priority }: { priority: string }) => {
+        if (priority === 'background') background.push(run);
+        else setTimeout(run, 0);
+        return Promise.resolve();
+      },
+    });
+    try {
+      const { unmount } = render(
+        <LoadingScreen
+          bgData={{ cp_code: 'ABCD12', banner_color: '#0a0' }}
+          successEvent={vi.fn()}
+        />,
+      );
+      const images = [...document.querySelectorAll('img')];
+      // Painted, and a task queued meanwhile (the answer from /step) replaces the screen.
+      await firstFrame();
+      expect(images.map((img) => img.getAttribute('src'))).toEqual([null, null, null]);
+      unmount();
+      await act(() => background.splice(0).forEach((run) => run()));
+      expect(images.map((img) => img.getAttribute('src'))).toEqual([null, null, null]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
