@@ -78,6 +78,38 @@ test('the error screen draws after a full page load with nothing stored, and for
   expect(problems).toEqual([]);
 });
 
+test("a link without a tag: the page's answer names its code and the error screen's files, each fetched once", async ({
+  page,
+  request,
+}) => {
+  const answer = await request.get(`${webOrigin}/?DXVQA1`);
+  const hinted = (answer.headers()['link'] ?? '').split(', ').map((value) => {
+    const match = /^<(\/[^>]+)>; rel=(modulepreload|preload; as=style; crossorigin)$/.exec(value);
+    expect(match, value).not.toBeNull();
+    return match![1];
+  });
+  expect(hinted.some((file) => /^\/assets\/index-[\w-]+\.js$/.test(file))).toBe(true);
+  expect(hinted.some((file) => /^\/assets\/ErrorScreen-[\w-]+\.js$/.test(file))).toBe(true);
+  expect(hinted.some((file) => file.endsWith('.css'))).toBe(true);
+
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.origin === webOrigin && url.pathname.startsWith('/assets/')) asked.push(url.pathname);
+  });
+  const problems = watchConsole(page);
+  await page.goto('/?DXVQA1');
+  await expect(page).toHaveURL(`${webOrigin}/error`);
+  await expect(page.getByText("It's a wrong approach.")).toBeVisible();
+  // The page's own requests for them are served by the answer's: none goes out twice.
+  for (const file of hinted)
+    expect(
+      asked.filter((f) => f === file),
+      file,
+    ).toHaveLength(1);
+  expect(problems).toEqual([]);
+});
+
 test('a wrong answer counts down the minute on the NG screen, also when the tag is opened again', async ({
   page,
   request,

@@ -6,8 +6,9 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import type { EarlyConfig } from '../../src/head/earlyConfig.ts';
+import { NO_TAG_PAGE } from '../../src/flow/parseEntryLink.ts';
 import { byWave, type TagRoadWave } from '../../src/i18n/faceWaves.ts';
-import { chunkGraph, compileScript, cssOf, headScriptPlugin } from './pageHead.ts';
+import { chunkGraph, compileScript, cssOf, headScriptPlugin, type ChunkLike } from './pageHead.ts';
 
 export type { EarlyConfig as EarlyFetchConfig };
 
@@ -73,14 +74,8 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
       }
       // Without a chunk of its own, the fallback's texts come with the entry.
       languages[options.fallbackLanguage] ??= [];
-      const filesOf = (source: string, what: string) => {
-        const files = graph.closure(graph.chunkOf(source, what));
-        return { js: files.map((c) => url(c.fileName)), css: cssOf(files).map(url) };
-      };
-      const routes: EarlyConfig['routes'] = {};
-      for (const [page, source] of Object.entries(options.routes)) {
-        routes[page] = filesOf(source, `the page ${page}`);
-      }
+      const filesOf = screenFiles(graph, url);
+      const routes = routeFiles(options.routes, filesOf);
       const next = filesOf(options.next, 'the screen after the intro');
       const verdictFiles = options.verdicts.map((v) => filesOf(v, 'a verdict screen'));
       // Each file once, and none that comes with the step screen already.
@@ -96,15 +91,7 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
       for (const [language, waves] of Object.entries(options.fonts)) {
         fonts[language] = byWave((wave) => built(waves[wave]));
       }
-      const entryChunk = chunks.find((c) => c.isEntry);
-      if (!entryChunk) throw new Error('The build has no entry.');
-      const entry = {
-        script: url(entryChunk.fileName),
-        preload: graph
-          .closure(entryChunk, new Set())
-          .filter((c) => c !== entryChunk)
-          .map((c) => url(c.fileName)),
-      };
+      const entry = entryFiles(chunks, graph, url);
       return earlyFetchScript(
         {
           entry,
@@ -121,16 +108,67 @@ export function earlyFetch(options: EarlyFetchOptions): Plugin {
     },
     true,
   );
+  let root = '';
+  let base = '/';
   return {
     ...plugin,
-    // Where the pictures come from, for the service, which names the intro's pictures in the
-    // answer that brings a tag's page (service/src/pagePreloads.ts).
-    generateBundle() {
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+      const own = plugin.configResolved;
+      if (typeof own === 'function') return own.call(this, config);
+    },
+    // For the service, which names them in the answer that brings the page
+    // (service/src/pagePreloads.ts): where the pictures come from, which a tag's link waits for,
+    // and the files of the error screen, where the entry address leads a link without a tag: the
+    // page's code and the screen's own.
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((o) => o.type === 'chunk') as ChunkLike[];
+      const graph = chunkGraph(chunks, root);
+      const url = (file: string) => base + file;
+      const entry = entryFiles(chunks, graph, url);
+      const error = routeFiles(options.routes, screenFiles(graph, url))[NO_TAG_PAGE];
+      const withoutTag = error && {
+        modules: [...new Set([entry.script, ...entry.preload, ...error.js])],
+        styles: error.css,
+      };
       this.emitFile({
         type: 'asset',
         fileName: 'preload.json',
-        source: `${JSON.stringify({ pictureBase: options.assetBase })}\n`,
+        source: `${JSON.stringify({ pictureBase: options.assetBase, withoutTag })}\n`,
       });
     },
+  };
+}
+
+type Graph = ReturnType<typeof chunkGraph>;
+
+/** A screen's chunk and what it imports beyond the entry's, as the page asks for them. */
+const screenFiles =
+  (graph: Graph, url: (file: string) => string) => (source: string, what: string) => {
+    const files = graph.closure(graph.chunkOf(source, what));
+    return { js: files.map((c) => url(c.fileName)), css: cssOf(files).map(url) };
+  };
+
+function routeFiles(
+  routes: Record<string, string>,
+  filesOf: ReturnType<typeof screenFiles>,
+): EarlyConfig['routes'] {
+  const files: EarlyConfig['routes'] = {};
+  for (const [page, source] of Object.entries(routes))
+    files[page] = filesOf(source, `the page ${page}`);
+  return files;
+}
+
+/** The page's entry script and the chunks it imports. */
+function entryFiles(chunks: ChunkLike[], graph: Graph, url: (file: string) => string) {
+  const entryChunk = chunks.find((c) => c.isEntry);
+  if (!entryChunk) throw new Error('The build has no entry.');
+  return {
+    script: url(entryChunk.fileName),
+    preload: graph
+      .closure(entryChunk, new Set())
+      .filter((c) => c !== entryChunk)
+      .map((c) => url(c.fileName)),
   };
 }

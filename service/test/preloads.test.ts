@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { serveSite } from '../src/files.js';
-import { entryPreloads, pictureBase } from '../src/pagePreloads.js';
+import { entryPreloads, pictureBase, withoutTagPreloads } from '../src/pagePreloads.js';
 import { removeTree, startTestService, type TestService } from './helpers.js';
 
 const EIGHT = [
@@ -20,6 +20,13 @@ const EIGHT = [
   '/images/company/DXVQ/A1/footer_logo.png',
   '/images/company/DXVQ/A1/result_product.webp',
   '/images/common/banner_checker.png',
+];
+
+/** A build file's reading: its picture host, and what a page without a tag is told first. */
+const build = (pictureBase = '', withoutTag: string[] = []) => ({ pictureBase, withoutTag });
+const FIRST = [
+  '</assets/index-1.js>; rel=modulepreload',
+  '</assets/page-1.css>; rel=preload; as=style; crossorigin',
 ];
 
 /** The addresses a Link header (or its values) names, in order, each checked to be an image preload. */
@@ -34,31 +41,52 @@ function named(header: string | string[] | null | undefined): string[] {
 
 describe("the pictures named in a tag's page", () => {
   it('names the eight pictures of the intro, in its order, for a tag link at "/"', () => {
-    assert.deepEqual(named(entryPreloads('/?DXVQA1=K1FRESHVELQOR0001', '')), EIGHT);
+    assert.deepEqual(named(entryPreloads('/?DXVQA1=K1FRESHVELQOR0001', build())), EIGHT);
     assert.deepEqual(
-      named(entryPreloads('/?DXVQA1=K1', 'https://img.example.com/cdn')),
+      named(entryPreloads('/?DXVQA1=K1', build('https://img.example.com/cdn'))),
       EIGHT.map((p) => `https://img.example.com/cdn${p}`),
     );
   });
 
-  it('names nothing for any other page or link', () => {
+  it('names the first files of the error screen for any other link at "/", where the intro sends it', () => {
     for (const url of [
       '/',
       '/?',
-      '/step?DXVQA1=K1',
-      '//?DXVQA1=K1',
       '/?DXVQ=K1',
       '/?DXVQA1',
       '/?DXVQA1=K1,DXVQA2=K2',
       `/?DXVQA1=${'M'.repeat(33)}`,
     ]) {
-      assert.equal(entryPreloads(url, ''), undefined, url);
+      assert.deepEqual(entryPreloads(url, build('', FIRST)), FIRST, url);
+      assert.equal(entryPreloads(url, build()), undefined, url);
+    }
+  });
+
+  it('names nothing for any other page', () => {
+    for (const url of ['/step?DXVQA1=K1', '//?DXVQA1=K1', '/error', '/support?x']) {
+      assert.equal(entryPreloads(url, build('', FIRST)), undefined, url);
+    }
+  });
+
+  it("takes the build's first files only as paths of ours, or none of them", () => {
+    assert.deepEqual(withoutTagPreloads(['/assets/index-1.js'], ['/assets/page-1.css']), FIRST);
+    assert.deepEqual(withoutTagPreloads([], []), []);
+    for (const [modules, styles] of [
+      [['/assets/index-1.js', 'https://elsewhere.example.com/x.js'], []],
+      [['/assets/a>; rel=preload; as=script'], []],
+      [['/assets/../../etc/passwd'], []],
+      [['assets/index-1.js'], []],
+      [['/assets/index-1.js'], [42]],
+      ['/assets/index-1.js', []],
+      [['/assets/index-1.js'], undefined],
+    ] as [unknown, unknown][]) {
+      assert.deepEqual(withoutTagPreloads(modules, styles), [], JSON.stringify([modules, styles]));
     }
   });
 
   it('keeps a hostile key inside its address', () => {
     // A six-character key the header would otherwise read as its own syntax.
-    const addresses = named(entryPreloads(`/?<>;"'A=1`, ''));
+    const addresses = named(entryPreloads(`/?<>;"'A=1`, build()));
     assert.equal(addresses.length, 8);
     assert.equal(addresses[0], "/images/company/%3C%3E%3B%22/'A/guide1_kr.gif");
   });
@@ -103,7 +131,7 @@ describe("the page's answer", () => {
     fs.writeFileSync(file, JSON.stringify({ pictureBase: '' }));
     assert.deepEqual(named(await link('/?DXVQA1=K1')), EIGHT);
     assert.equal(await link('/step?DXVQA1=K1'), null);
-    assert.equal(await link('/'), null);
+    assert.equal(await link('/'), null, 'a build that names no first files');
     // A new build is read again; one with a host that is not an address names none.
     fs.writeFileSync(file, JSON.stringify({ pictureBase: 'https://img.example.com' }));
     fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
@@ -159,6 +187,22 @@ describe("the page's answer", () => {
     assert.match(old, /^HTTP\/1\.[01] 200 /);
     assert.doesNotMatch(old, / 103 /);
     assert.deepEqual(named(/^link: (.*)\r$/im.exec(old)?.[1]), EIGHT);
+  });
+
+  it('carries the build\'s first files for a link at "/" without a tag, and none that are not ours', async () => {
+    const withoutTag = { modules: ['/assets/index-1.js'], styles: ['/assets/page-1.css'] };
+    fs.writeFileSync(file, JSON.stringify({ pictureBase: '', withoutTag }));
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 25000));
+    assert.equal(await link('/?bad'), FIRST.join(', '));
+    assert.equal(await link('/'), FIRST.join(', '));
+    assert.deepEqual((await early('/?bad')).hints, [FIRST.join(', ')]);
+    assert.deepEqual(named(await link('/?DXVQA1=K1')), EIGHT);
+    assert.equal(await link('/error'), null);
+    withoutTag.modules.push('/assets/x.js>; rel=preload; as=fetch');
+    fs.writeFileSync(file, JSON.stringify({ pictureBase: '', withoutTag }));
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 30000));
+    assert.equal(await link('/?bad'), null);
+    assert.deepEqual(named(await link('/?DXVQA1=K1')), EIGHT);
   });
 
   it('is not named on the app build, whose home has no tag', async () => {

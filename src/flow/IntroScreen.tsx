@@ -11,7 +11,7 @@ import { stepRoute } from '../core/status';
 import { releaseSecondWave } from '../fonts';
 import { prefetchLaterScreens, prefetchSerialFont, stepRoadSettled } from './laterScreens';
 import { LoadingScreen, type LoadingData } from './LoadingScreen';
-import { parseEntryLink } from './parseEntryLink';
+import { NO_TAG_PAGE, parseEntryLink } from './parseEntryLink';
 import { useLatestNavigate } from './useLatestNavigate';
 import { introPreloadUrls, preloadImages } from './preloadImages';
 import './IntroScreen.css';
@@ -81,7 +81,7 @@ async function walkIntro(search: string, hooks: RunHooks): Promise<boolean> {
     // The run starts while the page is being put together; the router takes a navigation once
     // that is done, a moment later.
     await Promise.resolve();
-    void navigate('/error');
+    void navigate(NO_TAG_PAGE);
     return false;
   }
   const { key, message } = link;

@@ -4,6 +4,9 @@ export interface EntryLink {
   message: string;
 }
 
+/** Where the entry address sends a link that names no tag: a wrong approach. */
+export const NO_TAG_PAGE = '/error';
+
 const KEY_LENGTH = 6;
 const MAX_MESSAGE_LENGTH = 32;
 

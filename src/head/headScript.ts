@@ -23,7 +23,7 @@ import { readUserId } from '../core/identity';
 import { requestLanguage } from '../core/language';
 import { introBody, stepAfterIntro, stepBody } from '../core/requests';
 import { introPictures } from '../flow/introPictures';
-import { parseEntryLink, type EntryLink } from '../flow/parseEntryLink';
+import { NO_TAG_PAGE, parseEntryLink, type EntryLink } from '../flow/parseEntryLink';
 import { chooseLanguage } from '../i18n/chooseLanguage';
 import type { TagRoadWave } from '../i18n/faceWaves';
 import { openStorage } from '../platform/storage';
@@ -133,7 +133,7 @@ function start(c: EarlyConfig): void {
   if (!link) {
     code();
     // The entry address without a tag's link leads straight on to the error screen.
-    const page = location.pathname === '/' ? '/error' : location.pathname;
+    const page = location.pathname === '/' ? NO_TAG_PAGE : location.pathname;
     const route = own(c.routes, page) ? c.routes[page] : undefined;
     if (route) {
       for (const file of route.js) add('modulepreload', file);
