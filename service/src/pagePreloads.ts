@@ -43,7 +43,9 @@ export function pictureBase(value: unknown): string | undefined {
  */
 export function pageFile(value: unknown): string | undefined {
   if (typeof value !== 'string' || !/^\/[A-Za-z0-9_.\-/]+$/.test(value)) return undefined;
-  if (value.split('/').some((piece) => piece === '.' || piece === '..')) return undefined;
+  // No empty piece: "//host/..." would be another origin's address.
+  const pieces = value.slice(1).split('/');
+  if (pieces.some((piece) => piece === '' || piece === '.' || piece === '..')) return undefined;
   return value;
 }
 

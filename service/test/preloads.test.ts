@@ -75,6 +75,8 @@ describe("the pictures named in a tag's page", () => {
       [['/assets/index-1.js', 'https://elsewhere.example.com/x.js'], []],
       [['/assets/a>; rel=preload; as=script'], []],
       [['/assets/../../etc/passwd'], []],
+      [['//elsewhere.example.com/x.js'], []],
+      [['/assets/index-1.js'], ['/assets//page-1.css']],
       [['assets/index-1.js'], []],
       [['/assets/index-1.js'], [42]],
       ['/assets/index-1.js', []],
