@@ -203,6 +203,29 @@ test.describe('with the position granted', () => {
     expect(JSON.parse(w.dialogs[0])).toMatchObject({ path: '/step', status: 500, error: 'broken' });
     expect(w.dialogs[0]).not.toContain('cookie');
   });
+
+  test('a slow /step: the loading screen opens its card and logo meanwhile, then the panel comes', async ({
+    page,
+    request,
+  }) => {
+    const w = watch(page);
+    const s = await scenario(request, 'fresh-keyin');
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/step', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openTag(page, s);
+    const banner = page.getByTestId('security-banner');
+    await expect(banner).toHaveAttribute('data-badge', 'CONNECT');
+    await expect(banner).toHaveClass(/security-banner--open/);
+    await expect(page.getByTestId('intro-logo')).toHaveCSS('opacity', '1');
+    release();
+    await page.waitForURL('**/step');
+    await expect(page.getByTestId('panel-box')).toBeVisible();
+    expect(w.errors).toEqual([]);
+  });
 });
 
 test.describe('with the position refused', () => {
