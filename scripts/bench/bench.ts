@@ -5,7 +5,7 @@
 // then the budgets, each met or not. Writes the figures (JSON) and a waterfall of each median run
 // (HTML) into bench-results/. A benchmark, not a test: it judges budgets but fails nothing.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -137,6 +137,8 @@ interface Measured {
   connections: number;
   /** Its document's connection's opening, as charged. */
   opening: OpeningBytes;
+  /** The machine's 1-minute load average as the run started. */
+  load: number;
   /** Bytes of fonts in before the screen was readable. */
   fontsBefore: number;
   jsBefore: number;
@@ -165,6 +167,7 @@ function measure(
   connections: number,
   servedBytes: (path: string) => number | undefined,
   opening: OpeningBytes,
+  load: number,
 ): Measured {
   // What the browser fetched from a 103 the page reads as 0 bytes: the door's count stands in, once
   // for each path.
@@ -215,6 +218,7 @@ function measure(
     floor,
     connections,
     opening,
+    load,
     fontsBefore: sumBefore(run.fetches, readable, 'fonts'),
     jsBefore: sumBefore(run.fetches, shows, 'JS'),
     totalBefore: sumBefore(run.fetches, shows),
@@ -347,6 +351,8 @@ async function main(): Promise<void> {
       const button = buttons.get(language);
       await resetDemo(service.origin);
       front.resetConnections();
+      // The whole machine's, other users' work and this bench's own browser alike.
+      const load = loadavg()[0];
       const run = await runPage({
         browser,
         link: links[road],
@@ -375,6 +381,7 @@ async function main(): Promise<void> {
         front.connections(),
         front.servedBytes,
         documentOpening(front, links[road]),
+        load,
       );
       measured.push(m);
       console.log(
@@ -631,6 +638,7 @@ async function main(): Promise<void> {
     const helloDown = spread(measured.map((m) => m.opening.helloDown));
     const requestUp = spread(measured.map((m) => m.opening.requestUp));
     const protocols = [...new Set(measured.map((m) => m.run.connection.protocol))];
+    const load = spread(measured.map((m) => m.load));
     const heading =
       `Web check benchmark${label ? ` (${label})` : ''}: tag ${tag.key}=${tag.message}; ` +
       `${profile.latencyMs} ms round trip, ${(profile.downloadBytesPerSecond * 8e-6).toFixed(1)} Mbit/s down, ` +
@@ -648,6 +656,9 @@ async function main(): Promise<void> {
     const text = [
       heading,
       'Medians of the runs, min–max; the machine is shared, so compare figures within this run only.',
+      `The machine's 1-minute load average as each run started: ${load.median.toFixed(1)} ` +
+        `(${load.min.toFixed(1)}–${load.max.toFixed(1)}) on ${availableParallelism()} cores, ` +
+        "this bench's own browser included.",
       formatTable(rows),
       `connection: ${connections.median} per run (${connections.min}–${connections.max}); ` +
         `document connect (TCP + TLS) ${ms(connect.median)} (${ms(connect.min)}–${ms(connect.max)}), ` +
@@ -716,6 +727,7 @@ async function main(): Promise<void> {
         connections: m.connections,
         connection: m.run.connection,
         opening: m.opening,
+        load: m.load,
         marks: m.run.marks,
         fetches: m.run.fetches,
       })),
