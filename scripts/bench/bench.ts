@@ -259,6 +259,14 @@ async function main(): Promise<void> {
   const drawRuns = Number(option('draw-runs', '3'));
   const label = option('label', '');
   const cpuProfile = args.includes('--cpu-profile');
+  // Another CPU slow-down than the profile's, to see how much of a ratio is the page's CPU time
+  // (at 1 the page runs at this machine's own speed). The budgets stay the profile's.
+  const slowdown = Number(option('cpu-slowdown', String(profile.cpuSlowdown)));
+  if (!Number.isFinite(slowdown) || slowdown < 1) {
+    throw new Error('--cpu-slowdown takes a number of at least 1.');
+  }
+  const profileCpu = profile.cpuSlowdown;
+  profile.cpuSlowdown = slowdown;
   const dropEarlyHints = args.includes('--drop-103');
   const trace = args.includes('--trace');
   const chrome = chromiumPath();
@@ -656,6 +664,12 @@ async function main(): Promise<void> {
     const text = [
       heading,
       'Medians of the runs, min–max; the machine is shared, so compare figures within this run only.',
+      ...(slowdown !== profileCpu
+        ? [
+            `The CPU is slowed ${slowdown}x instead of the profile's ${profileCpu}x: the budgets ` +
+              "below are the profile's, and Lighthouse keeps its own.",
+          ]
+        : []),
       `The machine's 1-minute load average as each run started: ${load.median.toFixed(1)} ` +
         `(${load.min.toFixed(1)}–${load.max.toFixed(1)}) on ${availableParallelism()} cores, ` +
         "this bench's own browser included.",
