@@ -22,7 +22,7 @@ import { fontsourceFaces, glyphBytes } from './glyphs';
 import { lighthouseBudgets, runLighthouse, type LighthouseResult } from './lighthouse';
 import { previewRun, servedCompressed } from './preview';
 import { captureScreen, drawPair, DrawCosts, pagesOwn, type ScreenCapture } from './drawCost';
-import { CODE_BUDGET_BYTES, LANGUAGES, profile } from './profile';
+import { CODE_BUDGET_BYTES, LANGUAGES, profile, setCpuSlowdown } from './profile';
 import {
   formatBudgets,
   formatTable,
@@ -259,14 +259,10 @@ async function main(): Promise<void> {
   const drawRuns = Number(option('draw-runs', '3'));
   const label = option('label', '');
   const cpuProfile = args.includes('--cpu-profile');
-  // Another CPU slow-down than the profile's, to see how much of a ratio is the page's CPU time
-  // (at 1 the page runs at this machine's own speed). The budgets stay the profile's.
-  const slowdown = Number(option('cpu-slowdown', String(profile.cpuSlowdown)));
-  if (!Number.isFinite(slowdown) || slowdown < 1) {
-    throw new Error('--cpu-slowdown takes a number of at least 1.');
-  }
+  // The budgets stay the profile's whatever the slow-down.
   const profileCpu = profile.cpuSlowdown;
-  profile.cpuSlowdown = slowdown;
+  const slowdown = Number(option('cpu-slowdown', String(profileCpu)));
+  setCpuSlowdown(slowdown);
   const dropEarlyHints = args.includes('--drop-103');
   const trace = args.includes('--trace');
   const chrome = chromiumPath();

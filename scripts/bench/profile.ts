@@ -29,6 +29,18 @@ export const profile = {
   connectionRoundTrips: 2,
 };
 
+/**
+ * Another CPU slow-down than the profile's for what follows (at 1 the page runs at this machine's
+ * own speed), to see how much of a ratio is the page's CPU time. Less than 1 is refused: CDP would
+ * not run a page faster than the machine.
+ */
+export function setCpuSlowdown(rate: number): void {
+  if (!Number.isFinite(rate) || rate < 1) {
+    throw new Error(`A CPU slow-down is a number of at least 1, not ${rate}.`);
+  }
+  profile.cpuSlowdown = rate;
+}
+
 /** A browser context of the profile's phone, in `locale`. */
 export const phoneContext = (locale: string) => ({
   viewport: profile.viewport,
