@@ -30,6 +30,7 @@ import { openStorage } from '../platform/storage';
 import type { EarlyConfig } from './earlyConfig';
 import { markFirstFrame } from './firstFrame';
 import type { EarlyJob, EarlyReport } from './earlyProtocol';
+import { entryDelay, type NavigationTimes } from './entryTiming';
 
 // Put in by the build: the figures of this build, and the worker's compiled source.
 declare const __EARLY_CONFIG__: EarlyConfig;
@@ -57,17 +58,13 @@ const sheet = (href: string) => noteEarlySheet(add('stylesheet', href));
 
 let entryAsked = false;
 
-/**
- * The document's round trip, as this page measured it (bounded, for a clock that misleads): what
- * the pictures' first bytes take to come after they are asked for. 0 when it is not known.
- */
-function roundTrip(): number {
+/** The navigation's timing, if the browser gives it. */
+function navigationTimes(): NavigationTimes | undefined {
   try {
     const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    const rtt = nav ? nav.responseStart - nav.requestStart : 0;
-    return Number.isFinite(rtt) ? Math.min(Math.max(rtt, 0), 1000) : 0;
+    return nav;
   } catch {
-    return 0;
+    return undefined;
   }
 }
 
@@ -116,7 +113,7 @@ function start(c: EarlyConfig): void {
   const language = chooseLanguage(navigator.language);
   const texts = own(c.languages, language) ? c.languages[language] : [];
   // The page's code and the texts it draws first. On a tag's road they are asked for one round
-  // trip after the pictures (or as the first picture is in, if that is sooner): their bytes then
+  // trip after the pictures were (or as the first picture is in, if that is sooner): their bytes then
   // come as the pictures' last ones do, instead of sharing the whole link with them, and they are
   // still in long before /step is answered.
   const code = () => {
@@ -145,7 +142,7 @@ function start(c: EarlyConfig): void {
     fonts('drawn');
     return;
   }
-  setTimeout(code, roundTrip());
+  setTimeout(code, entryDelay(navigationTimes(), performance.now()));
   // The page's first look at its storage waits for the browser to open it: done now, while the
   // pictures come, rather than when /intro is to leave. Nothing is read yet: /intro takes the
   // identity stored when it leaves.
