@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page, Request } from '@playwright/test';
+import type { Browser, CDPSession, Page, Request } from '@playwright/test';
 import type { DrawnText } from './glyphs';
 import { emulatePhone, phoneContext } from './profile';
 
@@ -137,16 +137,44 @@ async function callRecord(request: Request, timeOrigin: number): Promise<Fetch> 
   };
 }
 
-async function waitForMarks(page: Page, names: (keyof Marks)[], timeoutMs: number, what: string) {
+/** The page's value of an expression, or undefined where it throws or the page is between documents. */
+type Ask = (expression: string) => Promise<unknown>;
+
+/**
+ * Reads the page over the DevTools protocol itself. Playwright's own evaluate puts its helper
+ * script into the page's main world the first time it is used in each document: at the profile's
+ * CPU that is several milliseconds of the page's main thread, in the middle of the road it times.
+ */
+export function askOver(cdp: Pick<CDPSession, 'send'>): Ask {
+  return async (expression) => {
+    try {
+      const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+        expression,
+        returnByValue: true,
+      });
+      return exceptionDetails ? undefined : (result.value as unknown);
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+async function waitForMarks(
+  page: Page,
+  ask: Ask,
+  names: (keyof Marks)[],
+  timeoutMs: number,
+  what: string,
+) {
   const test = `!!window.__bench && ${names.map((n) => `window.__bench.${n} !== null`).join(' && ')}`;
   // Asked from here every 200 ms: Playwright's own in-page polling (waitForFunction) held the
   // page's fetches back over HTTP/2 on the throttled profile.
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     await new Promise((r) => setTimeout(r, 200));
-    if ((await page.evaluate(test).catch(() => false)) === true) return;
+    if ((await ask(test)) === true) return;
   }
-  const marks = await page.evaluate('JSON.stringify(window.__bench)').catch(() => '');
+  const marks = (await ask('JSON.stringify(window.__bench)')) ?? '';
   throw new Error(`${what} did not happen within ${timeoutMs} ms (at ${page.url()}; ${marks}).`);
 }
 
@@ -194,6 +222,7 @@ export async function runPage(options: RunOptions): Promise<RunRecord> {
       if (kindOf(new URL(request.url()), request.resourceType()) === 'API') calls.push(request);
     });
     const cdp = await context.newCDPSession(page);
+    const ask = askOver(cdp);
     // The front door is the link: the round trip and the bytes' speed are its own.
     await emulatePhone(cdp, true);
     await page.addInitScript({ content: probe });
@@ -210,6 +239,7 @@ export async function runPage(options: RunOptions): Promise<RunRecord> {
     if (options.road === 'genuine') {
       await waitForMarks(
         page,
+        ask,
         ['panelStart', 'panelReadable', 'panelInput'],
         timeoutMs,
         'The first answer panel',
@@ -220,9 +250,9 @@ export async function runPage(options: RunOptions): Promise<RunRecord> {
       await page
         .getByRole('button', { name: options.buttonText ?? '', exact: true })
         .click({ timeout: timeoutMs });
-      await waitForMarks(page, ['genuineDrawn'], timeoutMs, 'The genuine view');
+      await waitForMarks(page, ask, ['genuineDrawn'], timeoutMs, 'The genuine view');
     } else {
-      await waitForMarks(page, ['verdictDrawn'], timeoutMs, `The ${options.road} screen`);
+      await waitForMarks(page, ask, ['verdictDrawn'], timeoutMs, `The ${options.road} screen`);
     }
     if (options.cpuProfilePath) {
       const { profile: cpu } = await cdp.send('Profiler.stop');
