@@ -82,6 +82,8 @@ function start(
   roundTrip = 150,
   /** Holds the answer to /intro back until it settles. */
   introGate: Promise<void> = Promise.resolve(),
+  /** A 103's arrival, and the page's clock as the script runs (both ms since navigation). */
+  hints: { interim?: number; now?: number } = {},
 ): Page {
   const asked: Asked[] = [];
   const sent: Page['sent'] = [];
@@ -101,10 +103,21 @@ function start(
     if (url.endsWith('/intro')) return introGate.then(() => Response.json(introAnswer));
     return Promise.resolve(Response.json(stepAnswer));
   };
-  // The document's own timing: asked for at 100 ms, its first bytes `roundTrip` later.
+  // The document's own timing: asked for at 100 ms, its first bytes `roundTrip` later (those of
+  // a 103, where one came).
+  const clock = hints.now ?? 100 + roundTrip + 40;
   const performance = {
     getEntriesByType: (type: string) =>
-      type === 'navigation' ? [{ requestStart: 100, responseStart: 100 + roundTrip }] : [],
+      type === 'navigation'
+        ? [
+            {
+              requestStart: 100,
+              responseStart: 100 + roundTrip,
+              firstInterimResponseStart: hints.interim ?? 0,
+            },
+          ]
+        : [],
+    now: () => clock,
   };
   new Function('document', 'navigator', 'location', 'window', 'fetch', 'performance', script)(
     document,
@@ -250,13 +263,20 @@ describe('the head script of the web page', () => {
       expect(entry).toMatchObject({ type: 'module', crossOrigin: '' });
     });
 
-    it.each([
+    it.each<[string, number, number, { interim?: number; now?: number }?]>([
       ['one round trip after the pictures', 150, 150],
       ['at once when the round trip is not known', Number.NaN, 0],
       ['after a second at most', 60_000, 1000],
-    ])("on a tag's road, behind the pictures: %s", (_, roundTrip, after) => {
+      // The 103 named the pictures, and the browser asked for them as it came (at 250 ms).
+      [
+        'one round trip after a 103, less what the page took to come',
+        150,
+        70,
+        { interim: 250, now: 330 },
+      ],
+    ])("on a tag's road, behind the pictures: %s", (_, roundTrip, after, hints) => {
       vi.useFakeTimers();
-      const asked = start('/', link, 'ko-KR', null, {}, {}, roundTrip).asked;
+      const asked = start('/', link, 'ko-KR', null, {}, {}, roundTrip, undefined, hints).asked;
       // The pictures are asked for first, and nothing shares the link with them yet.
       expect(asked.every((a) => a.as === 'image')).toBe(true);
       vi.advanceTimersByTime(Math.max(after - 1, 0));
