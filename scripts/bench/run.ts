@@ -137,7 +137,7 @@ async function callRecord(request: Request, timeOrigin: number): Promise<Fetch> 
   };
 }
 
-/** The page's value of an expression, or undefined where it throws or the page is between documents. */
+/** The page's value of an expression: undefined where it throws, or between documents. */
 type Ask = (expression: string) => Promise<unknown>;
 
 /**

@@ -82,8 +82,11 @@ function start(
   roundTrip = 150,
   /** Holds the answer to /intro back until it settles. */
   introGate: Promise<void> = Promise.resolve(),
-  /** A 103's arrival, and the page's clock as the script runs (both ms since navigation). */
-  hints: { interim?: number; now?: number } = {},
+  /**
+   * A 103's arrival, and the page's clock as the script runs (both ms since navigation; a clock
+   * that throws when `now` is null).
+   */
+  hints: { interim?: number; now?: number | null } = {},
 ): Page {
   const asked: Asked[] = [];
   const sent: Page['sent'] = [];
@@ -105,7 +108,7 @@ function start(
   };
   // The document's own timing: asked for at 100 ms, its first bytes `roundTrip` later (those of
   // a 103, where one came).
-  const clock = hints.now ?? 100 + roundTrip + 40;
+  const clock = hints.now === undefined ? 100 + roundTrip + 40 : hints.now;
   const performance = {
     getEntriesByType: (type: string) =>
       type === 'navigation'
@@ -117,7 +120,10 @@ function start(
             },
           ]
         : [],
-    now: () => clock,
+    now: () => {
+      if (clock === null) throw new TypeError('no clock');
+      return clock;
+    },
   };
   new Function('document', 'navigator', 'location', 'window', 'fetch', 'performance', script)(
     document,
@@ -382,6 +388,21 @@ describe('the head script of the web page', () => {
       const { asked, sent } = start('/', link, 'en', stored);
       asked.filter((a) => a.as === 'image').forEach((p) => p.onload?.());
       expect(sent[0].init.body).toBe(introBody(cookie, 'en'));
+    });
+
+    it("sends it all the same on a page whose clock cannot be read, with the page's code at once", () => {
+      vi.useFakeTimers();
+      try {
+        const { asked, sent } = start('/', link, 'ko-KR', 'device-7', {}, {}, 150, undefined, {
+          now: null,
+        });
+        vi.advanceTimersByTime(0);
+        expect(asked.some((a) => a.src)).toBe(true);
+        asked.filter((a) => a.as === 'image').forEach((p) => p.onload?.());
+        expect(sent.map((s) => s.url)).toEqual(['/api/v1/intro']);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('sends it at the first picture that fails, and only once', () => {

@@ -30,7 +30,7 @@ import { openStorage } from '../platform/storage';
 import type { EarlyConfig } from './earlyConfig';
 import { markFirstFrame } from './firstFrame';
 import type { EarlyJob, EarlyReport } from './earlyProtocol';
-import { entryDelay, type NavigationTimes } from './entryTiming';
+import { entryDelay } from './entryTiming';
 
 // Put in by the build: the figures of this build, and the worker's compiled source.
 declare const __EARLY_CONFIG__: EarlyConfig;
@@ -58,13 +58,16 @@ const sheet = (href: string) => noteEarlySheet(add('stylesheet', href));
 
 let entryAsked = false;
 
-/** The navigation's timing, if the browser gives it. */
-function navigationTimes(): NavigationTimes | undefined {
+/**
+ * How long from now until the page's code is asked for (src/head/entryTiming.ts): at once when
+ * the page's timing cannot be read.
+ */
+function entryWait(): number {
   try {
     const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    return nav;
+    return entryDelay(nav, performance.now());
   } catch {
-    return undefined;
+    return 0;
   }
 }
 
@@ -142,7 +145,7 @@ function start(c: EarlyConfig): void {
     fonts('drawn');
     return;
   }
-  setTimeout(code, entryDelay(navigationTimes(), performance.now()));
+  setTimeout(code, entryWait());
   // The page's first look at its storage waits for the browser to open it: done now, while the
   // pictures come, rather than when /intro is to leave. Nothing is read yet: /intro takes the
   // identity stored when it leaves.
